@@ -1,0 +1,48 @@
+/** An observable object: listeners are told when it changes. */
+export type Listener = () => void;
+
+export class ChangeNotifier {
+  private _listeners: Listener[] = [];
+  private _disposed = false;
+
+  /** Adds a listener; the returned function removes it again. */
+  addListener(listener: Listener): () => void {
+    if (this._disposed) throw new Error(`A ${this.constructor.name} was used after being disposed.`);
+    this._listeners.push(listener);
+    return () => this.removeListener(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    const index = this._listeners.indexOf(listener);
+    if (index >= 0) this._listeners.splice(index, 1);
+  }
+
+  get hasListeners(): boolean {
+    return this._listeners.length > 0;
+  }
+
+  notifyListeners(): void {
+    if (this._disposed) throw new Error(`A ${this.constructor.name} was used after being disposed.`);
+    // A listener may remove itself (or others) while being called: iterate over a copy.
+    for (const listener of [...this._listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        // One failing listener must not keep the others from hearing the change.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._listeners = [];
+  }
+
+  /** True once `dispose` ran. */
+  protected get isDisposedNotifier(): boolean {
+    return this._disposed;
+  }
+}
