@@ -1,0 +1,188 @@
+import "./toolkit/toolkit.css";
+import "./toolkit/widgets/widgets.css";
+import { type ReactNode, useLayoutEffect, useState } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import {
+  korvaneTevraLifecycleObserver,
+  korvaneTevraManager,
+  navigatorKey,
+  resetTevraGlobalsForTests,
+  routeObserver,
+} from "./app_globals";
+import { KorvaneTevraBootstrap } from "./korvane_tevra/korvane_tevra_bootstrap";
+import {
+  APP_UPDATER_CHANNEL,
+  createBrowserPlatform,
+  createUpdaterNativeSide,
+  installPlatform,
+  openPreferences,
+  type Platform,
+  registerNativeSide,
+  setPreferences,
+} from "./platform";
+import { type Locale, LocaleProvider, localeFromTag, resolveLocale } from "./providers/locale_provider";
+import { refreshWalletBalance, rootScopeEntries } from "./root_scope";
+import { AppRouter } from "./routes/app_router";
+import { TranslationService } from "./services/translation_service";
+import { isRtl, setToolkitLocale } from "./toolkit/localizations";
+import { debugPrint, setDebugPrint, silentDebugPrint } from "./toolkit/log";
+import { Navigator } from "./toolkit/navigator/navigator";
+import { PageRoute } from "./toolkit/navigator/route";
+import { ToastHost } from "./toolkit/overlay/toast";
+import {
+  type ScopeEntry,
+  type ScopeReader,
+  useScopeReader,
+  useViewModel,
+  ViewModelScope,
+  valueEntry,
+} from "./toolkit/view_model_scope";
+import { buildSettings } from "./utils/constants";
+import { SplashScreen } from "./views/splash_screen";
+
+export { korvaneTevraLifecycleObserver, korvaneTevraManager, navigatorKey, routeObserver };
+
+/** The device's preferred locale, as the browser reports it. */
+function deviceLocale(): Locale | null {
+  const tag = typeof navigator !== "undefined" ? navigator.language : "";
+  return tag ? localeFromTag(tag) : null;
+}
+
+/** The root component: the app frame, following the locale held by `LocaleProvider`. */
+export function MyApp(): ReactNode {
+  const localeProvider = useViewModel(LocaleProvider);
+  const reader = useScopeReader();
+  const locale = resolveLocale(localeProvider.locale ?? deviceLocale());
+  const [initialRoute] = useState(() => new PageRoute({ builder: () => <SplashScreen /> }));
+
+  useLayoutEffect(() => {
+    const tag = locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
+    document.documentElement.lang = tag;
+    document.documentElement.dir = isRtl(locale.languageCode) ? "rtl" : "ltr";
+    document.title = "Veltrana";
+    setToolkitLocale(locale.languageCode);
+  }, [locale.languageCode, locale.countryCode]);
+
+  return (
+    <>
+      <Navigator
+        navigatorKey={navigatorKey}
+        initialRoute={initialRoute}
+        onGenerateRoute={AppRouter.generateRoute}
+        observers={[routeObserver]}
+        scope={reader}
+      />
+      <ToastHost />
+    </>
+  );
+}
+
+/** Shown instead of the app when its settings store cannot be opened. */
+export function CannotStartPage(): ReactNode {
+  return (
+    <div role="alert" style={{ padding: 24, fontFamily: "sans-serif", textAlign: "center" }}>
+      <h1 style={{ fontSize: 20 }}>Veltrana cannot start</h1>
+      <p>This browser does not let the app keep its settings. Allow site data for this page and reload it.</p>
+    </div>
+  );
+}
+
+export interface StartOptions {
+  /** The facilities to use; the browser's by default. */
+  platform?: Platform;
+  /** Opens the preferences store; the browser's by default. */
+  openPreferencesStore?: typeof openPreferences;
+  container?: HTMLElement;
+}
+
+let root: Root | null = null;
+
+/** Start-up: prepares the platform services, builds the root scope and runs the app. */
+export async function main(options: StartOptions = {}): Promise<void> {
+  // 1. The DOM is the toolkit's binding: nothing to prepare.
+  // 2. Silence the diagnostic log hook.
+  setDebugPrint(silentDebugPrint);
+  const selected = options.platform ?? (await selectBrowserPlatform());
+  installPlatform(selected);
+  registerNativeSide(APP_UPDATER_CHANNEL, createUpdaterNativeSide(selected.installer, selected.files));
+  // 3. Attach the page-task lifecycle observer (which makes the manager).
+  korvaneTevraLifecycleObserver().attach();
+
+  // 4. Push service, preferences store and translation stores, side by side; wait for all of them.
+  const [pushResult, prefsResult, translationResult] = await Promise.allSettled([
+    selected.push.initialize(),
+    (options.openPreferencesStore ?? openPreferences)(),
+    TranslationService.init(),
+  ]);
+  if (pushResult.status === "rejected") {
+    debugPrint(`Push service unavailable: ${String(pushResult.reason)}`);
+  }
+  if (translationResult.status === "rejected") {
+    debugPrint(`Translation stores unavailable: ${String(translationResult.reason)}`);
+  }
+  const container = options.container ?? document.getElementById("root");
+  if (!container) throw new Error("The page has no #root element.");
+  root?.unmount();
+  root = createRoot(container);
+  if (prefsResult.status === "rejected") {
+    console.log(`Veltrana cannot start: ${String(prefsResult.reason)}`);
+    root.render(<CannotStartPage />);
+    return;
+  }
+  setPreferences(prefsResult.value);
+
+  // 5. The local-notification instance is taken with the push set-up (not part of the app yet).
+  // 6. The saved locale.
+  const localeProvider = new LocaleProvider();
+  await localeProvider.loadLocale();
+
+  // 7. The root scope; 8. the page-task manager.
+  const entries: ScopeEntry[] = [valueEntry(LocaleProvider, localeProvider), ...rootScopeEntries()];
+  korvaneTevraManager();
+
+  // 9. Run the app.
+  root.render(
+    <ViewModelScope entries={entries}>
+      <KorvaneTevraBootstrap refreshWallet={(reader: ScopeReader) => refreshWalletBalance(reader)}>
+        <MyApp />
+      </KorvaneTevraBootstrap>
+    </ViewModelScope>,
+  );
+  if (buildSettings.testHooks) exposeTestHooks();
+  // 10. Push notification set-up runs after launch without being awaited (not part of the app yet).
+}
+
+async function selectBrowserPlatform(): Promise<Platform> {
+  const browser = createBrowserPlatform();
+  // Test builds may swap in fakes for facilities this machine's browser lacks; production builds
+  // never contain them.
+  if (import.meta.env.MODE !== "production" && import.meta.env.VITE_TEST_FAKES === "true") {
+    const { applyTestFakes } = await import("./test_fakes");
+    return applyTestFakes(browser);
+  }
+  return browser;
+}
+
+function exposeTestHooks(): void {
+  Object.defineProperty(window, "__veltrana", {
+    configurable: true,
+    value: {
+      get navigator() {
+        return navigatorKey.currentState;
+      },
+    },
+  });
+}
+
+/** Test-only: unmounts the app and forgets the process-wide objects. */
+export function stopForTests(): void {
+  root?.unmount();
+  root = null;
+  resetTevraGlobalsForTests();
+}
+
+if (import.meta.env.MODE !== "test") {
+  main().catch((error: unknown) => {
+    console.log(`Veltrana start-up failed: ${String(error)}`);
+  });
+}

@@ -1,0 +1,135 @@
+import type { ReactNode } from "react";
+import { ArgumentError } from "../toolkit/failures";
+import { PageRoute, type RouteSettings } from "../toolkit/navigator/route";
+import { asMap, tryParseInt, valueText } from "../utils/json_values";
+
+type Args = Record<string, unknown>;
+
+/** How one named route reads its arguments and builds its page. */
+interface RouteEntry {
+  /** Whether the navigation must carry an argument map. */
+  needsArguments: boolean;
+  /** Reads the arguments (when the route is generated) and returns the page builder, or null while the page is not part of the app. */
+  build: (args: Args) => (() => ReactNode) | null;
+}
+
+/** Integer arguments: absent or none is the empty text; the text form must be a strict integer, else 0. */
+export function readIntArgument(value: unknown): number {
+  const text = value === null || value === undefined ? "" : valueText(value);
+  return tryParseInt(text) ?? 0;
+}
+
+/** Text arguments: the value's text form; absent or none is the empty text. */
+export function readTextArgument(value: unknown): string {
+  return value === null || value === undefined ? "" : valueText(value);
+}
+
+/** Truth-value arguments: absent or none is false; anything but a truth value is refused. */
+export function readBoolArgument(value: unknown, name: string): boolean {
+  if (value === null || value === undefined) return false;
+  if (typeof value !== "boolean")
+    throw new ArgumentError(`The route argument "${name}" must be a truth value.`);
+  return value;
+}
+
+const noArguments = (page: (() => ReactNode) | null): RouteEntry => ({
+  needsArguments: false,
+  build: () => page,
+});
+
+/**
+ * The named routes, tested in this order. A page that is not part of the app yet has no builder and opens
+ * the "No route defined" page.
+ */
+const routes: [string, RouteEntry][] = [
+  ["/login", noArguments(null)],
+  ["/signup", noArguments(null)],
+  ["/home", noArguments(null)],
+  [
+    "/gamehome",
+    {
+      needsArguments: true,
+      build: (args) => {
+        readIntArgument(args.market_id);
+        readTextArgument(args.close_time);
+        readTextArgument(args.open_time);
+        return null;
+      },
+    },
+  ],
+  [
+    "/game-insert",
+    {
+      needsArguments: true,
+      build: (args) => {
+        readIntArgument(args.market_id);
+        readIntArgument(args.gtype_id);
+        readBoolArgument(args.is_open, "is_open");
+        readTextArgument(args.close_time);
+        readTextArgument(args.open_time);
+        return null;
+      },
+    },
+  ],
+  ["/wallet", noArguments(null)],
+  ["/add-point", noArguments(null)],
+  ["/withdraw-point", noArguments(null)],
+  ["/wallet-history", noArguments(null)],
+  ["/winning-history", noArguments(null)],
+  ["/bid-history", noArguments(null)],
+  ["/game-rate", noArguments(null)],
+  ["/contact", noArguments(null)],
+  ["/unapproved-contact", noArguments(null)],
+  ["/how-to-play", noArguments(null)],
+  ["/update-password", noArguments(null)],
+  [
+    "/chart",
+    {
+      needsArguments: true,
+      build: (args) => {
+        readIntArgument(args.market_id);
+        return null;
+      },
+    },
+  ],
+  [
+    "/unapprove-chart",
+    {
+      needsArguments: true,
+      build: (args) => {
+        readIntArgument(args.market_id);
+        return null;
+      },
+    },
+  ],
+  ["/add-bank", noArguments(null)],
+  ["/unapproved", noArguments(null)],
+];
+
+export function NoRouteDefinedPage(): ReactNode {
+  return (
+    <div style={{ display: "flex", alignItems: "center", justifyContent: "center", minHeight: "100dvh" }}>
+      <span>No route defined</span>
+    </div>
+  );
+}
+
+export const AppRouter = {
+  /** The page route for a named navigation; never none. */
+  generateRoute(settings: RouteSettings): PageRoute {
+    const entry = routes.find(([name]) => name === settings.name)?.[1];
+    if (entry) {
+      let args: Args = {};
+      if (entry.needsArguments) {
+        const map = asMap(settings.arguments);
+        if (!map) throw new ArgumentError(`The route "${settings.name}" needs an argument map.`);
+        args = map;
+      } else {
+        args = asMap(settings.arguments) ?? {};
+      }
+      const page = entry.build(args);
+      if (page) return new PageRoute({ builder: page, settings });
+    }
+    return new PageRoute({ builder: () => <NoRouteDefinedPage />, settings });
+  },
+};

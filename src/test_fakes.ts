@@ -1,0 +1,17 @@
+import type { Platform } from "./platform";
+import { FakePackageInstaller } from "./platform/testing/fake_installer";
+import { FakeOnDeviceTranslator } from "./platform/testing/fake_translator";
+import { FakeUpiApps } from "./platform/testing/fake_upi";
+
+/**
+ * Test builds only: the facilities that a test machine's browser lacks (or cannot finish without a
+ * person, like a translation model download) are replaced by deterministic fakes.
+ */
+export function applyTestFakes(browser: Platform): Platform {
+  return {
+    ...browser,
+    translator: new FakeOnDeviceTranslator({ downloaded: ["en"], downloadDelayMs: 200, translateDelayMs: 5 }),
+    upi: new FakeUpiApps(),
+    installer: new FakePackageInstaller(),
+  };
+}

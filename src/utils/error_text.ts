@@ -1,0 +1,19 @@
+import { FormatException, HandshakeException, SocketException, TimeoutException } from "../toolkit/failures";
+
+const NETWORK_TEXT = "Internet check karke dobara try karein.";
+const FORMAT_TEXT = "Server se sahi jawab nahi mila. Thodi der baad try karein.";
+const GENERIC_TEXT = "Kuch gadbad ho gayi. Dobara try karein.";
+
+/** The text shown to the user for a failure. Never fails. */
+export function friendlyError(error: unknown): string {
+  if (error instanceof TimeoutException) return NETWORK_TEXT;
+  if (error instanceof SocketException || error instanceof HandshakeException) return NETWORK_TEXT;
+  if (error instanceof FormatException || error instanceof SyntaxError) return FORMAT_TEXT;
+  let text: string;
+  try {
+    text = String(error);
+  } catch {
+    return GENERIC_TEXT;
+  }
+  return text.startsWith("Exception: ") ? text.substring(11) : GENERIC_TEXT;
+}

@@ -1,0 +1,173 @@
+import { createHash, randomBytes } from "node:crypto";
+
+export type AccountStatus = "approved" | "unapproved" | "blocked" | "deleted";
+
+export interface Account {
+  id: number;
+  name: string;
+  mobile: string;
+  password: string;
+  status: AccountStatus;
+  /** False once the account was removed: "checkUser" then answers "exists": false. */
+  exists: boolean;
+}
+
+/** How a path misbehaves, as set through the control API. */
+export interface FailureRule {
+  /** Answer with this status instead of the real answer (with a JSON error body unless `malformed`). */
+  status?: number;
+  /** Wait this long before answering. */
+  delayMs?: number;
+  /** Answer with a body that is not valid JSON. */
+  malformed?: boolean;
+  /** How many requests this rule still applies to; absent means every request until reset. */
+  times?: number;
+}
+
+/** The build the version endpoint announces; the top-level "url" is the share link. */
+export interface VersionRecord {
+  updateAvailable: boolean;
+  url: string;
+  data: {
+    app_id: string;
+    package_name: string;
+    latest_version: string;
+    version_code: number;
+    minimum_version_code: number;
+    force_update: boolean;
+    apk_url: string;
+    sha256: string;
+    release_notes: string[];
+    file_size: number;
+  };
+}
+
+export const DEMO_PASSWORD = "demo123";
+
+export const SEEDED_ACCOUNTS: readonly Readonly<Account>[] = [
+  {
+    id: 1,
+    name: "Demo Player",
+    mobile: "9000000001",
+    password: DEMO_PASSWORD,
+    status: "approved",
+    exists: true,
+  },
+  {
+    id: 2,
+    name: "Pending Player",
+    mobile: "9000000002",
+    password: DEMO_PASSWORD,
+    status: "unapproved",
+    exists: true,
+  },
+];
+
+/** The app's own identity; the seeded version record equals it, so no update is offered. */
+export const APP_IDENTITY = {
+  appId: "veltrana",
+  packageName: "com.veltrana.app",
+  versionName: "1.0.0",
+  buildNumber: 1,
+} as const;
+
+/** The bytes served as the demo APK; the version record carries their size and digest. */
+export const DEMO_APK_BYTES = Buffer.from("Veltrana demo package\n", "utf8");
+
+function seededVersion(baseUrl: string): VersionRecord {
+  return {
+    updateAvailable: true,
+    url: `${baseUrl}/download/veltrana.apk`,
+    data: {
+      app_id: APP_IDENTITY.appId,
+      package_name: APP_IDENTITY.packageName,
+      latest_version: APP_IDENTITY.versionName,
+      version_code: APP_IDENTITY.buildNumber,
+      minimum_version_code: 1,
+      force_update: false,
+      apk_url: `https://127.0.0.1/download/${APP_IDENTITY.appId}-${APP_IDENTITY.buildNumber}.apk`,
+      sha256: createHash("sha256").update(DEMO_APK_BYTES).digest("hex"),
+      release_notes: ["Bug fixes and improvements"],
+      file_size: DEMO_APK_BYTES.length,
+    },
+  };
+}
+
+/**
+ * All demo data of one stand-in server, kept in memory. `reset` puts back the seeded data in
+ * place, so references to this object stay valid across tests.
+ */
+export class StandInState {
+  accounts: Account[] = [];
+  /** Opaque bearer tokens and the account id each belongs to. */
+  readonly tokens = new Map<string, number>();
+  /** Failure rules by exact path. */
+  readonly failures = new Map<string, FailureRule>();
+  version!: VersionRecord;
+
+  /** @param baseUrl the server's own address, used in links of the demo data */
+  constructor(public baseUrl = "") {
+    this.reset();
+  }
+
+  reset(): void {
+    this.accounts = SEEDED_ACCOUNTS.map((account) => ({ ...account }));
+    this.tokens.clear();
+    this.failures.clear();
+    this.version = seededVersion(this.baseUrl);
+  }
+
+  findByMobile(mobile: string): Account | undefined {
+    return this.accounts.find((account) => account.mobile === mobile);
+  }
+
+  findById(id: number): Account | undefined {
+    return this.accounts.find((account) => account.id === id);
+  }
+
+  /** A new random token for the account, valid until reset or until it is revoked. */
+  issueToken(account: Account): string {
+    const token = randomBytes(24).toString("hex");
+    this.tokens.set(token, account.id);
+    return token;
+  }
+
+  revokeTokensOf(account: Account): void {
+    for (const [token, id] of this.tokens) {
+      if (id === account.id) this.tokens.delete(token);
+    }
+  }
+
+  accountForToken(token: string | null): Account | null {
+    if (token === null) return null;
+    const id = this.tokens.get(token);
+    if (id === undefined) return null;
+    const account = this.findById(id);
+    return account?.exists ? account : null;
+  }
+
+  /** Takes the failure rule of a path for one request, counting down its `times`. */
+  takeFailure(path: string): FailureRule | null {
+    const rule = this.failures.get(path);
+    if (!rule) return null;
+    if (rule.times !== undefined) {
+      if (rule.times <= 1) this.failures.delete(path);
+      else this.failures.set(path, { ...rule, times: rule.times - 1 });
+    }
+    return rule;
+  }
+
+  /** A plain view for tests: no passwords, no tokens (only how many each account holds). */
+  snapshot(): Record<string, unknown> {
+    const tokenCounts = new Map<number, number>();
+    for (const id of this.tokens.values()) tokenCounts.set(id, (tokenCounts.get(id) ?? 0) + 1);
+    return {
+      accounts: this.accounts.map(({ password: _password, ...rest }) => ({
+        ...rest,
+        tokens: tokenCounts.get(rest.id) ?? 0,
+      })),
+      failures: Object.fromEntries(this.failures),
+      version: this.version,
+    };
+  }
+}
