@@ -35,7 +35,7 @@ describe("generateRoute", () => {
   it.each(["", "/nowhere", "home"])("opens the fallback page for %j", (name) => {
     const route = AppRouter.generateRoute({ name, arguments: null });
     expect(route.settings.name).toBe(name);
-    render(<>{route.builder()}</>);
+    render(route.builder());
     expect(screen.getByText("No route defined")).toBeTruthy();
   });
 

@@ -1,0 +1,58 @@
+import type { PageRoute } from "../toolkit/navigator/route";
+import type { ScopeReader } from "../toolkit/view_model_scope";
+
+/**
+ * Where the session flows (login, sign-up, the launch status check and both logouts) hand over to
+ * pieces that live elsewhere: the push-token upload, the realtime connection, the view models and
+ * class-wide caches of other features that a logout empties, and the login page itself.
+ *
+ * Start-up sets each hook once the piece exists. A hook that is still null is skipped with a
+ * diagnostic line; nothing here pretends that the work was done.
+ */
+
+/** What the realtime side needs to open the connection of a freshly logged-in, approved user. */
+export interface RealtimeSessionStart {
+  /** The bearer token just obtained by the login. */
+  token: string;
+  /** The user id as text (digits). */
+  userId: string;
+  /** The root scope, to take the home, wallet and withdrawal view models from before any wait. */
+  scope: ScopeReader;
+}
+
+export interface SessionHooks {
+  /** Sends the device's push token to the server with the given bearer token. */
+  saveFcmToken: ((accessToken: string) => Promise<void>) | null;
+  /** Opens the realtime connection for the user; never fails to its caller. */
+  connectRealtime: ((session: RealtimeSessionStart) => Promise<void>) | null;
+  /** Ends the realtime connection. */
+  disconnectRealtime: (() => Promise<void>) | null;
+  /**
+   * Takes from the root scope the further view models that a logout empties (wallet history,
+   * withdrawal, bank details) and gives the step that empties them. Called before the logout's
+   * first wait; the returned step runs after the balance was cleared.
+   */
+  takeUserDataViewModels: ((scope: ScopeReader) => () => void) | null;
+  /** Empties the class-wide caches of the bid history, winning history and notifications inbox. */
+  clearClassWideCaches: (() => void) | null;
+  /** The plain page route (without a route name) of the login page, shown after the user logout. */
+  buildLoginRoute: (() => PageRoute<unknown>) | null;
+}
+
+function emptyHooks(): SessionHooks {
+  return {
+    saveFcmToken: null,
+    connectRealtime: null,
+    disconnectRealtime: null,
+    takeUserDataViewModels: null,
+    clearClassWideCaches: null,
+    buildLoginRoute: null,
+  };
+}
+
+export const sessionHooks: SessionHooks = emptyHooks();
+
+/** Test-only: unsets every hook. */
+export function resetSessionHooksForTests(): void {
+  Object.assign(sessionHooks, emptyHooks());
+}
