@@ -1,5 +1,6 @@
 import { platform } from "../platform";
 import { ChangeNotifier } from "../toolkit/change_notifier";
+import { offeredLocales } from "../toolkit/localizations";
 
 export interface Locale {
   languageCode: string;
@@ -32,22 +33,7 @@ export function localeFromTag(tag: string): Locale | null {
 }
 
 /** The locales the app frame offers, in order. */
-export const supportedLocales: readonly string[] = [
-  "en",
-  "hi",
-  "bn",
-  "gu",
-  "mr",
-  "ta",
-  "te",
-  "kn",
-  "ml",
-  "pa",
-  "ur",
-  "or",
-  "as",
-  "ne",
-];
+export const supportedLocales: readonly string[] = offeredLocales;
 
 /**
  * The locale in force: the wanted one (the chosen locale, else the device's) when its language is

@@ -1,6 +1,6 @@
 import { platform } from "../platform";
 import type { HttpResponse } from "../platform/http";
-import { TimeoutException } from "../toolkit/failures";
+import { withTimeout } from "../toolkit/timeout";
 import { AppConstants } from "../utils/constants";
 
 /**
@@ -47,24 +47,6 @@ export async function _buildHeaders(extra?: Headers | null, uri?: string): Promi
     }
   }
   return headers;
-}
-
-function withTimeout<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      reject(new TimeoutException("Future not completed", timeoutMs));
-    }, timeoutMs);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 export async function get(uri: string, options: { headers?: Headers | null } = {}): Promise<HttpResponse> {

@@ -4,6 +4,7 @@ import { platform } from "../platform/index";
 import type { Translator } from "../platform/translator";
 import { Exception, TimeoutException } from "../toolkit/failures";
 import { debugPrint, logUnawaited } from "../toolkit/log";
+import { delay, withTimeout } from "../toolkit/timeout";
 import { priorityTexts, warmupTexts } from "./translation_warmup_texts";
 
 /** Display name of a language to the two-letter code of its translator language. */
@@ -42,31 +43,6 @@ function memoryKey(pair: string, text: string): string {
 
 function codeOf(displayName: string): string | null {
   return Object.hasOwn(languageMap, displayName) ? (languageMap[displayName] ?? null) : null;
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    setTimeout(resolve, ms);
-  });
-}
-
-/** Fails with a `TimeoutException` when `promise` has not settled within `ms`; a late failure is absorbed. */
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      reject(new TimeoutException("Future not completed", ms));
-    }, ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 // Process-wide stores, opened once by `TranslationService.init`.
