@@ -2,7 +2,7 @@ import type { Box } from "../platform/box_store";
 import { md5Hex } from "../platform/digests";
 import { platform } from "../platform/index";
 import type { Translator } from "../platform/translator";
-import { Exception, TimeoutException } from "../toolkit/failures";
+import { Exception } from "../toolkit/failures";
 import { debugPrint, logUnawaited } from "../toolkit/log";
 import { delay, withTimeout } from "../toolkit/timeout";
 import { priorityTexts, warmupTexts } from "./translation_warmup_texts";
