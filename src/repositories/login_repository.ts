@@ -58,8 +58,7 @@ function encodeEntry(value: unknown, container: unknown, key: string | number | 
   if (Array.isArray(value)) return `[${value.map((item, i) => encodeEntry(item, value, i)).join(",")}]`;
   if (value !== null && typeof value === "object") {
     const parts = Object.keys(value).map(
-      (name) =>
-        `${JSON.stringify(name)}:${encodeEntry((value as JsonMap)[name], value, name)}`,
+      (name) => `${JSON.stringify(name)}:${encodeEntry((value as JsonMap)[name], value, name)}`,
     );
     return `{${parts.join(",")}}`;
   }
@@ -68,7 +67,10 @@ function encodeEntry(value: unknown, container: unknown, key: string | number | 
 
 function withTimeout<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeoutException("Future not completed", timeoutMs)), timeoutMs);
+    const timer = setTimeout(
+      () => reject(new TimeoutException("Future not completed", timeoutMs)),
+      timeoutMs,
+    );
     work.then(
       (value) => {
         clearTimeout(timer);
@@ -113,7 +115,9 @@ export class LoginRepository {
       user !== null &&
       has(user, "id");
     if (ok && data !== null) return { ...data };
-    throw new Exception(answer !== null && has(answer, "message") ? jsonText(answer, "message") : "Login failed");
+    throw new Exception(
+      answer !== null && has(answer, "message") ? jsonText(answer, "message") : "Login failed",
+    );
   }
 
   /** Stores the session from the map that `login` gave; stores nothing when it lacks a user or token. */

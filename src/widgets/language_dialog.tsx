@@ -1,0 +1,191 @@
+import "./language_dialog.css";
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
+import { LocaleProvider } from "../providers/locale_provider";
+import { TranslationService } from "../services/translation_service";
+import { TimeoutException } from "../toolkit/failures";
+import { debugPrint } from "../toolkit/log";
+import type { CloseOverlay } from "../toolkit/overlay/overlay_entry";
+import type { UiContext } from "../toolkit/ui_context";
+import { withTimeout } from "../toolkit/timeout";
+
+/** The dialog's languages: display name to language code, in the order they are listed. */
+export const dialogLanguages: Readonly<Record<string, string>> = {
+  English: "en",
+  Hindi: "hi",
+  Bengali: "bn",
+  Gujarati: "gu",
+  Marathi: "mr",
+  Tamil: "ta",
+  Telugu: "te",
+  Kannada: "kn",
+  Urdu: "ur",
+};
+
+const warmupWaitMs = 8000;
+
+const languageChangeFailedText = "Language change nahi ho payi. Internet check karke dobara try karo.";
+
+export const languageSettingUpNote =
+  "Language set ho rahi hai... Pehli baar language pack download hota hai (internet chahiye), thoda time lag sakta hai.";
+
+function stackOf(error: unknown): string {
+  return error instanceof Error && error.stack !== undefined ? error.stack : "";
+}
+
+export interface LanguageDialogProps {
+  /** The drawer's translated "Select Language". */
+  title: string;
+  localeProvider: LocaleProvider;
+  /** Closes the dialog; true once a language was applied. */
+  close: CloseOverlay<boolean>;
+}
+
+/**
+ * Lets a dismissible-looking dialog refuse dismissal while it works: the dialog is opened as not
+ * dismissible, and this closes it on a barrier tap or the system back action only while `idle`.
+ */
+function useDismissWhileIdle(anchor: RefObject<HTMLElement | null>, idle: boolean, dismiss: () => void): void {
+  const latest = useRef({ idle, dismiss });
+  latest.current = { idle, dismiss };
+
+  useEffect(() => {
+    const barrier = anchor.current?.closest<HTMLElement>(".vt-barrier") ?? null;
+    const dismissIfIdle = () => {
+      if (latest.current.idle) latest.current.dismiss();
+    };
+    const onBarrierClick = (event: MouseEvent) => {
+      if (event.target === barrier) dismissIfIdle();
+    };
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === "Escape" && !event.isComposing) dismissIfIdle();
+    };
+    const onPopState = (event: PopStateEvent) => {
+      // Moving forward onto the navigator's back guard is no back action.
+      const state = event.state as Record<string, unknown> | null;
+      if (state !== null && typeof state === "object" && state.vtBackGuard === true) return;
+      dismissIfIdle();
+    };
+    barrier?.addEventListener("click", onBarrierClick);
+    window.addEventListener("keydown", onKeyDown);
+    window.addEventListener("popstate", onPopState);
+    return () => {
+      barrier?.removeEventListener("click", onBarrierClick);
+      window.removeEventListener("keydown", onKeyDown);
+      window.removeEventListener("popstate", onPopState);
+    };
+  }, [anchor]);
+}
+
+/** The drawer's change of language: one row per language; closes with true once the choice is applied. */
+export function LanguageDialog({ title, localeProvider, close }: LanguageDialogProps): ReactNode {
+  const [changingTo, setChangingTo] = useState<string | null>(null);
+  const [hasError, setHasError] = useState(false);
+  const changing = useRef(false);
+  const mounted = useRef(true);
+  const root = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useDismissWhileIdle(root, changingTo === null, () => close());
+
+  const changeLanguage = async (name: string): Promise<void> => {
+    if (changing.current) return;
+    changing.current = true;
+    setChangingTo(name);
+    setHasError(false);
+    const service = TranslationService.instance;
+    try {
+      await service.initialize("English", name);
+      await TranslationService.saveLanguages(name);
+      await localeProvider.setLocale({ languageCode: dialogLanguages[name] ?? "en" });
+    } catch (error) {
+      debugPrint(`Drawer language change error: ${String(error)}`);
+      debugPrint(stackOf(error));
+      changing.current = false;
+      if (!mounted.current) return;
+      setChangingTo(null);
+      setHasError(true);
+      return;
+    }
+    try {
+      await withTimeout(service.warmupPriority(), warmupWaitMs);
+    } catch (error) {
+      // After the longest wait the change goes on; the warm-up keeps running.
+      if (!(error instanceof TimeoutException)) debugPrint(`Language warmup error: ${String(error)}`);
+    }
+    if (mounted.current) close(true);
+  };
+
+  return (
+    <div ref={root} className="ld-dialog">
+      <h2 className="ld-dialog__title">{title}</h2>
+      <ul className="ld-dialog__rows">
+        {Object.keys(dialogLanguages).map((name) => (
+          <li key={name}>
+            <button
+              type="button"
+              className="ld-row"
+              disabled={changingTo !== null}
+              onClick={() => {
+                void changeLanguage(name);
+              }}
+            >
+              <span className="ld-row__icon" aria-hidden="true">
+                文A
+              </span>
+              <span className="ld-row__name">{name}</span>
+              {changingTo === name ? (
+                <span className="ld-spinner" role="progressbar" aria-label={`Setting up ${name}`} />
+              ) : (
+                <span className="ld-row__arrow" aria-hidden="true">
+                  ›
+                </span>
+              )}
+            </button>
+          </li>
+        ))}
+      </ul>
+      {changingTo !== null ? <p className="ld-dialog__note">{languageSettingUpNote}</p> : null}
+      {changingTo === null && hasError ? (
+        <p className="ld-dialog__error" role="alert">
+          {languageChangeFailedText}
+        </p>
+      ) : null}
+    </div>
+  );
+}
+
+export interface ShowLanguageDialogOptions {
+  /** The context of the drawer's page: its navigator and the root scope. */
+  context: UiContext;
+  /** The drawer's current text for "selectLang". */
+  title: string;
+  /** The drawer's step after a change: forget its class-wide translated texts. */
+  clearTextCache: () => void;
+}
+
+/**
+ * The drawer's language tile: shows the dialog; after a change, the app continues on a fresh home
+ * page (every other page removed) in the new language.
+ */
+export async function showLanguageDialog({
+  context,
+  title,
+  clearTextCache,
+}: ShowLanguageDialogOptions): Promise<void> {
+  const localeProvider = context.scope.read(LocaleProvider);
+  const navigator = context.navigator;
+  const result = await context.showDialog<boolean>(
+    (close) => <LanguageDialog title={title} localeProvider={localeProvider} close={close} />,
+    { barrierDismissible: false },
+  );
+  // A true result means the dialog closed itself above a page that was still on the stack.
+  if (result !== true) return;
+  clearTextCache();
+  navigator.pushNamedAndRemoveUntil("/home", () => false);
+}
