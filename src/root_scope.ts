@@ -1,12 +1,34 @@
-import type { ScopeEntry, ScopeReader } from "./toolkit/view_model_scope";
+import { AuthRepository } from "./repositories/auth_repository";
+import { logUnawaited } from "./toolkit/log";
+import { createEntry, dependentEntry, type ScopeEntry, type ScopeReader } from "./toolkit/view_model_scope";
+import { AuthViewModel } from "./viewmodels/auth_viewmodel";
+import { LoginViewModel } from "./viewmodels/login_viewmodel";
+import { SignupViewModel } from "./viewmodels/signup_viewmodel";
+import { UserViewModel } from "./viewmodels/user_viewmodel";
+import { UserWalletViewModel } from "./viewmodels/user_wallet_viewmodel";
+import { WalletViewModel } from "./viewmodels/wallet_viewmodel";
 
 /**
  * The root scope's entries after the locale holder, in their fixed order; each view model is created
  * the first time someone asks for it and then lives as long as the app.
  */
 export function rootScopeEntries(): ScopeEntry[] {
-  return [];
+  return [
+    createEntry(AuthViewModel, () => new AuthViewModel(new AuthRepository())),
+    createEntry(LoginViewModel, () => new LoginViewModel()),
+    createEntry(SignupViewModel, () => new SignupViewModel()),
+    createEntry(WalletViewModel, () => new WalletViewModel()),
+    createEntry(UserViewModel, () => new UserViewModel()),
+    // Made from the wallet holder when first asked for; kept when the wallet holder notifies.
+    dependentEntry(
+      UserWalletViewModel,
+      WalletViewModel,
+      (wallet, previous) => previous ?? new UserWalletViewModel(wallet),
+    ),
+  ];
 }
 
 /** The bootstrap's forced balance reload, on the wallet holder of the root scope. */
-export function refreshWalletBalance(_reader: ScopeReader): void {}
+export function refreshWalletBalance(reader: ScopeReader): void {
+  reader.read(WalletViewModel).loadBalance({ forceRefresh: true }).catch(logUnawaited("Wallet refresh"));
+}

@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { get } from "../services/api_client";
 import { AppConstants } from "../utils/constants";
-import { type SessionTestBed, setUpSessionTestBed, tearDownSessionTestBed } from "../viewmodels/session_test_support";
 import { LoginRepository, SESSION_PREFERENCE_KEYS, SessionExpiredException } from "./login_repository";
+import {
+  type FakeSessionStores,
+  setUpFakeSessionStores,
+  tearDownFakeSessionStores,
+} from "./repository_test_support";
 
 const LOGIN = "/api/v2/auth/login";
 const STATUS = "/api/v2/user/status";
@@ -12,17 +16,17 @@ function loginAnswer(data: string, extra = ""): string {
 }
 
 describe("LoginRepository", () => {
-  let bed: SessionTestBed;
+  let bed: FakeSessionStores;
   let repo: LoginRepository;
 
   beforeEach(() => {
-    bed = setUpSessionTestBed();
+    bed = setUpFakeSessionStores();
     repo = new LoginRepository();
   });
 
   afterEach(() => {
     vi.useRealTimers();
-    tearDownSessionTestBed();
+    tearDownFakeSessionStores();
   });
 
   describe("login", () => {
@@ -40,14 +44,39 @@ describe("LoginRepository", () => {
     });
 
     it.each([
-      ["an empty token, with a message", 200, '{"success":true,"message":"No token","data":{"access_token":"","user":{"id":1}}}', "No token"],
-      ["an empty token, without a message", 200, '{"success":true,"data":{"access_token":"","user":{"id":1}}}', "Login failed"],
+      [
+        "an empty token, with a message",
+        200,
+        '{"success":true,"message":"No token","data":{"access_token":"","user":{"id":1}}}',
+        "No token",
+      ],
+      [
+        "an empty token, without a message",
+        200,
+        '{"success":true,"data":{"access_token":"","user":{"id":1}}}',
+        "Login failed",
+      ],
       ["a null token", 200, '{"success":true,"data":{"access_token":null,"user":{"id":1}}}', "Login failed"],
       ["no user id", 200, '{"success":true,"data":{"access_token":"t","user":{"name":"A"}}}', "Login failed"],
-      ["success false", 200, '{"success":false,"message":"Wrong password","data":{"access_token":"t","user":{"id":1}}}', "Wrong password"],
-      ["success as text", 200, '{"success":"true","data":{"access_token":"t","user":{"id":1}}}', "Login failed"],
+      [
+        "success false",
+        200,
+        '{"success":false,"message":"Wrong password","data":{"access_token":"t","user":{"id":1}}}',
+        "Wrong password",
+      ],
+      [
+        "success as text",
+        200,
+        '{"success":"true","data":{"access_token":"t","user":{"id":1}}}',
+        "Login failed",
+      ],
       ["HTTP 401 with a message", 401, '{"message":"Invalid credentials"}', "Invalid credentials"],
-      ["HTTP 500 with a valid-looking body", 500, loginAnswer('{"access_token":"t","user":{"id":1}}'), "Welcome"],
+      [
+        "HTTP 500 with a valid-looking body",
+        500,
+        loginAnswer('{"access_token":"t","user":{"id":1}}'),
+        "Welcome",
+      ],
       ["a JSON list", 200, "[1,2]", "Login failed"],
     ])("fails on %s", async (_label, statusCode, body, text) => {
       bed.fake.http.on("POST", LOGIN, { statusCode, body });
@@ -195,7 +224,9 @@ describe("LoginRepository", () => {
       await repo.clearUserData();
       expect(bed.fake.secureStorage.values.has("access_token")).toBe(false);
       expect([...bed.fake.preferences.values.keys()]).toEqual(["selectedLangCode", "dashboard_cache_v1"]);
-      expect(bed.fake.preferences.callsOf("remove").map(([key]) => key)).toEqual([...SESSION_PREFERENCE_KEYS]);
+      expect(bed.fake.preferences.callsOf("remove").map(([key]) => key)).toEqual([
+        ...SESSION_PREFERENCE_KEYS,
+      ]);
     });
 
     it("overwrites a token it cannot delete, so no request carries it", async () => {

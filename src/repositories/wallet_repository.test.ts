@@ -1,19 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type SessionTestBed, setUpSessionTestBed, tearDownSessionTestBed } from "../viewmodels/session_test_support";
+import {
+  type FakeSessionStores,
+  setUpFakeSessionStores,
+  tearDownFakeSessionStores,
+} from "./repository_test_support";
 import { UserWalletRepository } from "./user_wallet_repository";
 import { WalletRepository } from "./wallet_repository";
 
 const WALLET = "/api/v2/wallet";
 
 describe("wallet requests", () => {
-  let bed: SessionTestBed;
+  let bed: FakeSessionStores;
 
   beforeEach(() => {
-    bed = setUpSessionTestBed({}, { access_token: "tok" });
+    bed = setUpFakeSessionStores({}, { access_token: "tok" });
   });
 
   afterEach(() => {
-    tearDownSessionTestBed();
+    tearDownFakeSessionStores();
   });
 
   describe("WalletRepository.fetchBalance", () => {

@@ -17,3 +17,19 @@ export function friendlyError(error: unknown): string {
   }
   return text.startsWith("Exception: ") ? text.substring(11) : GENERIC_TEXT;
 }
+
+/**
+ * A view model's failure text: a time-out, a connection or handshake failure and a malformed answer in
+ * `friendlyError`'s plain words; any other failure's text without its first "Exception:", trimmed.
+ */
+export function failureMessage(error: unknown): string {
+  if (
+    error instanceof TimeoutException ||
+    error instanceof SocketException ||
+    error instanceof HandshakeException ||
+    error instanceof FormatException
+  ) {
+    return friendlyError(error);
+  }
+  return String(error).replace("Exception:", "").trim();
+}

@@ -126,10 +126,26 @@ describe("LoginViewModel.login", () => {
   });
 
   it.each([
-    ["the server's message", { statusCode: 401, body: '{"success":false,"message":"Invalid credentials"}' }, "Invalid credentials"],
-    ["Login failed", { statusCode: 200, body: '{"success":true,"data":{"access_token":"","user":{"id":1}}}' }, "Login failed"],
-    ["the network text for a lost connection", { fail: "socket" as const }, "Internet check karke dobara try karein."],
-    ["the format text for an error page", { statusCode: 502, body: "<html>" }, "Server se sahi jawab nahi mila. Thodi der baad try karein."],
+    [
+      "the server's message",
+      { statusCode: 401, body: '{"success":false,"message":"Invalid credentials"}' },
+      "Invalid credentials",
+    ],
+    [
+      "Login failed",
+      { statusCode: 200, body: '{"success":true,"data":{"access_token":"","user":{"id":1}}}' },
+      "Login failed",
+    ],
+    [
+      "the network text for a lost connection",
+      { fail: "socket" as const },
+      "Internet check karke dobara try karein.",
+    ],
+    [
+      "the format text for an error page",
+      { statusCode: 502, body: "<html>" },
+      "Server se sahi jawab nahi mila. Thodi der baad try karein.",
+    ],
   ])("fails with %s", async (_label, answer, text) => {
     bed.fake.http.on("POST", LOGIN, answer);
     await vm.login("9000000001", "demo123", bed.page);

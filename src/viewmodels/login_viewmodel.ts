@@ -3,10 +3,9 @@ import { platform } from "../platform";
 import { type JsonMap, LoginRepository, SessionExpiredException } from "../repositories/login_repository";
 import { sessionHooks } from "../services/session_hooks";
 import { ChangeNotifier } from "../toolkit/change_notifier";
-import { FormatException, HandshakeException, SocketException, TimeoutException } from "../toolkit/failures";
 import { debugPrint, logUnawaited } from "../toolkit/log";
 import type { UiContext } from "../toolkit/ui_context";
-import { friendlyError } from "../utils/error_text";
+import { failureMessage } from "../utils/error_text";
 import { asMap, jsonKind, jsonText } from "../utils/json_values";
 import { AuthViewModel } from "./auth_viewmodel";
 import { WalletViewModel } from "./wallet_viewmodel";
@@ -19,19 +18,6 @@ function statusText(container: unknown, key: string): string | null {
   const kind = jsonKind(container, key);
   if (kind === "absent" || kind === "null") return null;
   return jsonText(container, key).trim().toLowerCase();
-}
-
-/** A failure's text for the user: the network and format failures in plain words, others without "Exception:". */
-export function loginFailureText(error: unknown): string {
-  if (
-    error instanceof TimeoutException ||
-    error instanceof SocketException ||
-    error instanceof HandshakeException ||
-    error instanceof FormatException
-  ) {
-    return friendlyError(error);
-  }
-  return String(error).replace("Exception:", "").trim();
 }
 
 function stackOf(error: unknown): string {
@@ -81,7 +67,7 @@ export class LoginViewModel extends ChangeNotifier {
     } catch (error) {
       debugPrint(`Login error: ${String(error)}`);
       debugPrint(stackOf(error));
-      this.message = loginFailureText(error);
+      this.message = failureMessage(error);
       this.isSuccess = false;
     }
     this.isLoading = false;

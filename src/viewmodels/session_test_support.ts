@@ -1,7 +1,9 @@
 import { navigatorKey } from "../app_globals";
-import { installFakePlatform } from "../platform/testing/fake_platform";
-import { resetSessionHooksForTests } from "../services/session_hooks";
-import { resetDebugPrintForTests, setDebugPrint } from "../toolkit/log";
+import {
+  type FakeSessionStores,
+  setUpFakeSessionStores,
+  tearDownFakeSessionStores,
+} from "../repositories/repository_test_support";
 import { NavigatorState } from "../toolkit/navigator/navigator_state";
 import { PageRoute, type RouteSettings } from "../toolkit/navigator/route";
 import { createUiContext, type UiContext } from "../toolkit/ui_context";
@@ -20,11 +22,6 @@ export class TestScope implements ScopeReader {
     this.factories.set(UserWalletViewModel, (scope) => new UserWalletViewModel(scope.read(WalletViewModel)));
   }
 
-  provide<T>(type: abstract new (...args: never[]) => T, value: T): this {
-    this.made.set(type, value);
-    return this;
-  }
-
   read<T>(type: abstract new (...args: never[]) => T): T {
     if (!this.made.has(type)) {
       const factory = this.factories.get(type);
@@ -38,32 +35,24 @@ function route(settings: RouteSettings): PageRoute<unknown> {
   return new PageRoute({ builder: () => null, settings });
 }
 
-export interface SessionTestBed {
-  fake: ReturnType<typeof installFakePlatform>;
+export interface SessionTestBed extends FakeSessionStores {
   scope: TestScope;
   navigator: NavigatorState;
   /** A page's context; `unmount()` makes it report gone. */
   page: UiContext & { unmount(): void };
-  /** Every diagnostic line written meanwhile. */
-  lines: string[];
   /** The route names on the stack, bottom first (null for a route without a name). */
   stack(): (string | null)[];
 }
 
 /**
- * The fake platform, a root navigator reachable through `navigatorKey` (its first page "/login"),
- * a root scope and a page context, with diagnostics collected in `lines` and the session hooks unset.
+ * The fake session stores (see `setUpFakeSessionStores`), a root navigator reachable through
+ * `navigatorKey` (its first page "/login", every name made into a page), a root scope and a page context.
  */
 export function setUpSessionTestBed(
   preferences: Record<string, string | boolean> = {},
   secure: Record<string, string> = {},
 ): SessionTestBed {
-  const lines: string[] = [];
-  setDebugPrint((line) => lines.push(line ?? "null"));
-  resetSessionHooksForTests();
-  const fake = installFakePlatform();
-  for (const [key, value] of Object.entries(preferences)) fake.preferences.values.set(key, value);
-  for (const [key, value] of Object.entries(secure)) fake.secureStorage.values.set(key, value);
+  const stores = setUpFakeSessionStores(preferences, secure);
   const scope = new TestScope();
   const navigator = new NavigatorState({ initialRoute: route({ name: "/login" }), onGenerateRoute: route });
   navigatorKey.currentState = navigator;
@@ -75,11 +64,10 @@ export function setUpSessionTestBed(
     },
   });
   return {
-    fake,
+    ...stores,
     scope,
     navigator,
     page,
-    lines,
     stack: () => navigator.routes.map((each) => each.settings.name),
   };
 }
@@ -88,6 +76,5 @@ export function setUpSessionTestBed(
 export function tearDownSessionTestBed(): void {
   navigatorKey.currentState = null;
   navigatorKey.currentContext = null;
-  resetSessionHooksForTests();
-  resetDebugPrintForTests();
+  tearDownFakeSessionStores();
 }

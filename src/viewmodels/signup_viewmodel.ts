@@ -4,6 +4,7 @@ import { SignupRepository } from "../repositories/signup_repository";
 import { sessionHooks } from "../services/session_hooks";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 import { debugPrint } from "../toolkit/log";
+import { failureMessage } from "../utils/error_text";
 import { asMap, jsonKind, jsonText } from "../utils/json_values";
 
 function isAbsent(container: unknown, key: string): boolean {
@@ -43,7 +44,7 @@ export class SignupViewModel extends ChangeNotifier {
       answer = await this.repository.signup(name, mobile, password);
     } catch (error) {
       debugPrint(`Signup error: ${String(error)}`);
-      this.message = String(error).replace("Exception:", "").trim();
+      this.message = failureMessage(error);
       this.isSuccess = false;
       this.isLoading = false;
       this.notifyListeners();

@@ -26,8 +26,14 @@ describe("UserRepository and AuthViewModel", () => {
 
   it.each([
     [{}, { name: "Guest", mobile: "" }],
-    [{ name: "", mobile: "" }, { name: "", mobile: "" }],
-    [{ name: "Asha", mobile: "9000000001" }, { name: "Asha", mobile: "9000000001" }],
+    [
+      { name: "", mobile: "" },
+      { name: "", mobile: "" },
+    ],
+    [
+      { name: "Asha", mobile: "9000000001" },
+      { name: "Asha", mobile: "9000000001" },
+    ],
   ])("getUserData of %o gives %o", async (prefs, expected) => {
     setUpSessionTestBed(prefs);
     await expect(new UserRepository().getUserData()).resolves.toEqual(expected);
@@ -93,7 +99,10 @@ describe("UserViewModel", () => {
       user.addListener(() => order.push(`user notified: "${user.name}" "${user.mobile}"`));
       await user.logout();
 
-      expect(Object.fromEntries(bed.fake.preferences.values)).toEqual({ selectedLangCode: "hi", isLoggedIn: false });
+      expect(Object.fromEntries(bed.fake.preferences.values)).toEqual({
+        selectedLangCode: "hi",
+        isLoggedIn: false,
+      });
       expect(bed.fake.secureStorage.values.has("access_token")).toBe(false);
       expect(wallet.balance).toBe("0");
       expect(order).toEqual([

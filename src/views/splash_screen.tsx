@@ -2,13 +2,15 @@ import "./splash_screen.css";
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { navigatorKey } from "../app_globals";
 import { platform } from "../platform";
-import { debugPrint } from "../toolkit/log";
+import { sessionHooks } from "../services/session_hooks";
+import { debugPrint, logUnawaited } from "../toolkit/log";
 import { useMediaSize } from "../toolkit/media_size";
 import { PageRoute } from "../toolkit/navigator/route";
 import { type UiContext, useUiContext } from "../toolkit/ui_context";
 import { useScopeReader } from "../toolkit/view_model_scope";
 import { ShrinkText } from "../toolkit/widgets/shrink_text";
 import { AppConstants } from "../utils/constants";
+import { jsonKind, jsonText } from "../utils/json_values";
 import { LoginViewModel } from "../viewmodels/login_viewmodel";
 import { LanguageSelectPage } from "./language_select_page";
 
@@ -38,6 +40,42 @@ let deferredUpdateCheck: DeferredUpdateCheck | null = null;
  */
 export function setDeferredUpdateCheck(check: DeferredUpdateCheck | null): void {
   deferredUpdateCheck = check;
+}
+
+/**
+ * Opens the realtime connection of the saved, approved session; never fails. Runs through the session
+ * hook that the realtime side sets; it belongs with the login view model's other realtime operations
+ * once those are part of the app.
+ */
+export async function connectWalletWebSocketForCurrentSession(
+  loginViewModel: LoginViewModel,
+  context: UiContext,
+): Promise<void> {
+  try {
+    if (loginViewModel.isDisposed || !context.isMounted()) return;
+    const scope = context.scope;
+    const user = await loginViewModel.loginRepository.getUser();
+    const token = await loginViewModel.loginRepository.getAccessToken();
+    if (loginViewModel.isDisposed || !context.isMounted()) return;
+    const idKind = jsonKind(user, "id");
+    if (user === null || idKind === "absent" || idKind === "null") {
+      debugPrint("WebSocket: Saved user not found");
+      return;
+    }
+    if (token === null || token === "") {
+      debugPrint("WebSocket: Saved token not found");
+      return;
+    }
+    const connect = sessionHooks.connectRealtime;
+    if (connect === null) {
+      debugPrint("Realtime connection not wired; skipped");
+      return;
+    }
+    await connect({ token, userId: jsonText(user, "id"), scope });
+  } catch (error) {
+    debugPrint(`Existing session WebSocket error: ${String(error)}`);
+    debugPrint(error instanceof Error && error.stack !== undefined ? error.stack : "");
+  }
 }
 
 /** Where the splash's moves go: replace the splash with a named route or with a page built in place. */
@@ -154,9 +192,9 @@ export function SplashScreen(): ReactNode {
           setShowRetry(true);
           return;
         case "approved":
-          loginViewModel.connectWalletWebSocketForCurrentSession(context).catch((error: unknown) => {
-            debugPrint(`Existing session WebSocket error: ${String(error)}`);
-          });
+          connectWalletWebSocketForCurrentSession(loginViewModel, context).catch(
+            logUnawaited("Existing session WebSocket error"),
+          );
           await openHomePage(moves);
           return;
         case "unapproved":

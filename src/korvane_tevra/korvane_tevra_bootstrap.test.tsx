@@ -1,0 +1,37 @@
+import { act, render } from "@testing-library/react";
+import { afterEach, expect, it, vi } from "vitest";
+import { appLifecycle } from "../toolkit/lifecycle";
+import { ViewModelScope } from "../toolkit/view_model_scope";
+import { KorvaneTevraBootstrap } from "./korvane_tevra_bootstrap";
+
+afterEach(() => {
+  vi.useRealTimers();
+  appLifecycle.resetForTests();
+});
+
+it("reloads the balance once after the first frame and on each return to the foreground", async () => {
+  vi.useFakeTimers();
+  const refresh = vi.fn();
+  const view = render(
+    <ViewModelScope entries={[]}>
+      <KorvaneTevraBootstrap refreshWallet={refresh}>
+        <span>child</span>
+      </KorvaneTevraBootstrap>
+    </ViewModelScope>,
+  );
+  expect(view.getByText("child")).toBeTruthy();
+  expect(refresh).not.toHaveBeenCalled();
+  await act(() => vi.advanceTimersByTimeAsync(200));
+  expect(refresh).toHaveBeenCalledTimes(1);
+
+  act(() => {
+    for (const state of ["paused", "resumed", "inactive", "resumed", "resumed"] as const)
+      appLifecycle.debugEmit(state);
+  });
+  // Two returns to the foreground; other states (and a repeated state) ask for nothing.
+  expect(refresh).toHaveBeenCalledTimes(3);
+
+  view.unmount();
+  act(() => appLifecycle.debugEmit("resumed"));
+  expect(refresh).toHaveBeenCalledTimes(3);
+});

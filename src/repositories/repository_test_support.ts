@@ -1,0 +1,32 @@
+import { type FakePlatform, installFakePlatform } from "../platform/testing/fake_platform";
+import { resetSessionHooksForTests } from "../services/session_hooks";
+import { resetDebugPrintForTests, setDebugPrint } from "../toolkit/log";
+
+export interface FakeSessionStores {
+  fake: FakePlatform;
+  /** Every diagnostic line written meanwhile. */
+  lines: string[];
+}
+
+/**
+ * The fake platform seeded with preferences and secure entries, diagnostics collected in `lines`,
+ * and the session hooks unset.
+ */
+export function setUpFakeSessionStores(
+  preferences: Record<string, string | boolean> = {},
+  secure: Record<string, string> = {},
+): FakeSessionStores {
+  const lines: string[] = [];
+  setDebugPrint((line) => lines.push(line ?? "null"));
+  resetSessionHooksForTests();
+  const fake = installFakePlatform();
+  for (const [key, value] of Object.entries(preferences)) fake.preferences.values.set(key, value);
+  for (const [key, value] of Object.entries(secure)) fake.secureStorage.values.set(key, value);
+  return { fake, lines };
+}
+
+/** Undoes `setUpFakeSessionStores`. */
+export function tearDownFakeSessionStores(): void {
+  resetSessionHooksForTests();
+  resetDebugPrintForTests();
+}
