@@ -23,6 +23,7 @@ import {
 import { type Locale, LocaleProvider, localeFromTag, resolveLocale } from "./providers/locale_provider";
 import { refreshWalletBalance, rootScopeEntries } from "./root_scope";
 import { AppRouter } from "./routes/app_router";
+import { sessionHooks } from "./services/session_hooks";
 import { TranslationService } from "./services/translation_service";
 import { isRtl, setToolkitLocale } from "./toolkit/localizations";
 import { debugPrint, setDebugPrint, silentDebugPrint } from "./toolkit/log";
@@ -38,6 +39,7 @@ import {
   valueEntry,
 } from "./toolkit/view_model_scope";
 import { buildSettings } from "./utils/constants";
+import { LoginPage } from "./views/login_page";
 import { SplashScreen } from "./views/splash_screen";
 
 export { korvaneTevraLifecycleObserver, korvaneTevraManager, navigatorKey, routeObserver };
@@ -135,6 +137,9 @@ export async function main(options: StartOptions = {}): Promise<void> {
   // 6. The saved locale.
   const localeProvider = new LocaleProvider();
   await localeProvider.loadLocale();
+
+  // The login page shown after a user logout opens without a route name.
+  sessionHooks.buildLoginRoute = () => new PageRoute({ builder: () => <LoginPage /> });
 
   // 7. The root scope; 8. the page-task manager.
   const entries: ScopeEntry[] = [valueEntry(LocaleProvider, localeProvider), ...rootScopeEntries()];

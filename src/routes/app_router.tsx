@@ -2,6 +2,8 @@ import type { ReactNode } from "react";
 import { ArgumentError } from "../toolkit/failures";
 import { PageRoute, type RouteSettings } from "../toolkit/navigator/route";
 import { asMap, tryParseInt, valueText } from "../utils/json_values";
+import { LoginPage } from "../views/login_page";
+import { SignUpPage } from "../views/sign_up_page";
 
 type Args = Record<string, unknown>;
 
@@ -42,8 +44,8 @@ const noArguments = (page: (() => ReactNode) | null): RouteEntry => ({
  * the "No route defined" page.
  */
 const routes: [string, RouteEntry][] = [
-  ["/login", noArguments(null)],
-  ["/signup", noArguments(null)],
+  ["/login", noArguments(() => <LoginPage />)],
+  ["/signup", noArguments(() => <SignUpPage />)],
   ["/home", noArguments(null)],
   [
     "/gamehome",

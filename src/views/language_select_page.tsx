@@ -44,8 +44,7 @@ async function waitForWarmup(work: Promise<void>): Promise<void> {
   }
 }
 
-const languageChangeFailedText =
-  "Language change nahi ho payi. Internet check karke dobara try karo.";
+const languageChangeFailedText = "Language change nahi ho payi. Internet check karke dobara try karo.";
 
 const snackBarDurationMs = 4000;
 const maxContentWidth = 720;

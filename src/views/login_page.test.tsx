@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { PageRoute } from "../toolkit/navigator/route";
 import { createEntry } from "../toolkit/view_model_scope";
@@ -18,7 +19,7 @@ import {
 
 let bed: PageTestBed;
 
-function start(first: () => React.ReactNode = () => <LoginPage />) {
+function start(first: () => ReactNode = () => <LoginPage />) {
   return mountApp(first, [createEntry(LoginViewModel, () => new LoginViewModel())]);
 }
 

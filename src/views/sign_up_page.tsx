@@ -125,6 +125,7 @@ export function SignUpPage(): ReactNode {
   const [isSubmitting, setIsSubmitting] = useState(false);
   const submitting = useRef(false);
   const lastShownMessage = useRef("");
+  /** Toasts of view-model messages waiting for the end of the frame. */
   const pendingToasts = useRef(new Set<() => void>());
   const mobileInput = useRef<HTMLInputElement>(null);
   const mobileCaret = useRef(0);
@@ -141,8 +142,8 @@ export function SignUpPage(): ReactNode {
     const pending = pendingToasts.current;
     return () => {
       mounted.current = false;
-      for (const cancel of pending) cancel();
-      pending.clear();
+      // Each pending toast cancels its frame callback and, the page being gone, shows nothing.
+      for (const show of [...pending]) show();
     };
   }, []);
 
@@ -151,14 +152,16 @@ export function SignUpPage(): ReactNode {
     const message = viewModel.message;
     if (message === "" || message === lastShownMessage.current) return;
     lastShownMessage.current = message;
-    const cancel = addPostFrameCallback(() => {
-      pendingToasts.current.delete(cancel);
+    const show = () => {
+      pendingToasts.current.delete(show);
+      cancel();
       if (!mounted.current) return;
       showToast(message, { color: viewModel.isSuccess ? toastGreen : toastRed, textColor: "#fff" });
       viewModel.clearMessage();
       lastShownMessage.current = "";
-    });
-    pendingToasts.current.add(cancel);
+    };
+    const cancel = addPostFrameCallback(show);
+    pendingToasts.current.add(show);
   });
 
   useLayoutEffect(() => {
@@ -214,6 +217,8 @@ export function SignUpPage(): ReactNode {
         await reader.read(UserViewModel).loadUserData();
         if (!mounted.current) return;
       }
+      // The message of this sign-up is shown before the page leaves with the route it chose.
+      for (const show of [...pendingToasts.current]) show();
       navigator.pushNamedAndRemoveUntil(nextRoute, () => false);
       endSubmitting();
     } catch {

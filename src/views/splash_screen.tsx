@@ -56,7 +56,9 @@ export async function connectWalletWebSocketForCurrentSession(
     const scope = context.scope;
     const user = await loginViewModel.loginRepository.getUser();
     const token = await loginViewModel.loginRepository.getAccessToken();
-    if (loginViewModel.isDisposed || !context.isMounted()) return;
+    // The splash is replaced in the same commit as the move, usually before this point: the
+    // connection outlives it, with the root scope taken above.
+    if (loginViewModel.isDisposed) return;
     const idKind = jsonKind(user, "id");
     if (user === null || idKind === "absent" || idKind === "null") {
       debugPrint("WebSocket: Saved user not found");

@@ -10,7 +10,12 @@ import { Navigator } from "../toolkit/navigator/navigator";
 import type { NavigatorState } from "../toolkit/navigator/navigator_state";
 import { PageRoute, type RouteSettings } from "../toolkit/navigator/route";
 import { currentToastsForTests, resetToastsForTests, ToastHost } from "../toolkit/overlay/toast";
-import { type ScopeEntry, type ScopeReader, useScopeReader, ViewModelScope } from "../toolkit/view_model_scope";
+import {
+  type ScopeEntry,
+  type ScopeReader,
+  useScopeReader,
+  ViewModelScope,
+} from "../toolkit/view_model_scope";
 
 /** What a page test works with. */
 export interface PageTestBed {
@@ -127,7 +132,6 @@ export function toastTexts(): string[] {
 export function toastColour(): string | null {
   return currentToastsForTests()[0]?.color ?? null;
 }
-
 
 /** Saves English as the chosen translation target, so translating pages keep their English texts. */
 export function chooseEnglish(fake: PageTestBed["fake"]): void {

@@ -6,7 +6,13 @@ import { TranslationService } from "../services/translation_service";
 import { logUnawaited } from "../toolkit/log";
 import { useUiContext } from "../toolkit/ui_context";
 import { useScopeReader, valueEntry } from "../toolkit/view_model_scope";
-import { advance, mountApp, type PageTestBed, setUpPageTestBed, tearDownPageTestBed } from "../views/test_support";
+import {
+  advance,
+  mountApp,
+  type PageTestBed,
+  setUpPageTestBed,
+  tearDownPageTestBed,
+} from "../views/test_support";
 import { showLanguageDialog } from "./language_dialog";
 
 const note =

@@ -5,8 +5,8 @@ import { TranslationService } from "../services/translation_service";
 import { TimeoutException } from "../toolkit/failures";
 import { debugPrint } from "../toolkit/log";
 import type { CloseOverlay } from "../toolkit/overlay/overlay_entry";
-import type { UiContext } from "../toolkit/ui_context";
 import { withTimeout } from "../toolkit/timeout";
+import type { UiContext } from "../toolkit/ui_context";
 
 /** The dialog's languages: display name to language code, in the order they are listed. */
 export const dialogLanguages: Readonly<Record<string, string>> = {
@@ -44,7 +44,11 @@ export interface LanguageDialogProps {
  * Lets a dismissible-looking dialog refuse dismissal while it works: the dialog is opened as not
  * dismissible, and this closes it on a barrier tap or the system back action only while `idle`.
  */
-function useDismissWhileIdle(anchor: RefObject<HTMLElement | null>, idle: boolean, dismiss: () => void): void {
+function useDismissWhileIdle(
+  anchor: RefObject<HTMLElement | null>,
+  idle: boolean,
+  dismiss: () => void,
+): void {
   const latest = useRef({ idle, dismiss });
   latest.current = { idle, dismiss };
 
