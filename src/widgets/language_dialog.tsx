@@ -1,5 +1,5 @@
 import "./language_dialog.css";
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { LocaleProvider } from "../providers/locale_provider";
 import { TranslationService } from "../services/translation_service";
 import { TimeoutException } from "../toolkit/failures";
@@ -38,55 +38,21 @@ export interface LanguageDialogProps {
   localeProvider: LocaleProvider;
   /** Closes the dialog; true once a language was applied. */
   close: CloseOverlay<boolean>;
-}
-
-/**
- * Lets a dismissible-looking dialog refuse dismissal while it works: the dialog is opened as not
- * dismissible, and this closes it on a barrier tap or the system back action only while `idle`.
- */
-function useDismissWhileIdle(
-  anchor: RefObject<HTMLElement | null>,
-  idle: boolean,
-  dismiss: () => void,
-): void {
-  const latest = useRef({ idle, dismiss });
-  latest.current = { idle, dismiss };
-
-  useEffect(() => {
-    const barrier = anchor.current?.closest<HTMLElement>(".vt-barrier") ?? null;
-    const dismissIfIdle = () => {
-      if (latest.current.idle) latest.current.dismiss();
-    };
-    const onBarrierClick = (event: MouseEvent) => {
-      if (event.target === barrier) dismissIfIdle();
-    };
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === "Escape" && !event.isComposing) dismissIfIdle();
-    };
-    const onPopState = (event: PopStateEvent) => {
-      // Moving forward onto the navigator's back guard is no back action.
-      const state = event.state as Record<string, unknown> | null;
-      if (state !== null && typeof state === "object" && state.vtBackGuard === true) return;
-      dismissIfIdle();
-    };
-    barrier?.addEventListener("click", onBarrierClick);
-    window.addEventListener("keydown", onKeyDown);
-    window.addEventListener("popstate", onPopState);
-    return () => {
-      barrier?.removeEventListener("click", onBarrierClick);
-      window.removeEventListener("keydown", onKeyDown);
-      window.removeEventListener("popstate", onPopState);
-    };
-  }, [anchor]);
+  /** Told whether the dialog may be dismissed now (not while a language is being applied). */
+  onBusyChange?: (busy: boolean) => void;
 }
 
 /** The drawer's change of language: one row per language; closes with true once the choice is applied. */
-export function LanguageDialog({ title, localeProvider, close }: LanguageDialogProps): ReactNode {
+export function LanguageDialog({
+  title,
+  localeProvider,
+  close,
+  onBusyChange,
+}: LanguageDialogProps): ReactNode {
   const [changingTo, setChangingTo] = useState<string | null>(null);
   const [hasError, setHasError] = useState(false);
   const changing = useRef(false);
   const mounted = useRef(true);
-  const root = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -95,7 +61,9 @@ export function LanguageDialog({ title, localeProvider, close }: LanguageDialogP
     };
   }, []);
 
-  useDismissWhileIdle(root, changingTo === null, () => close());
+  useEffect(() => {
+    onBusyChange?.(changingTo !== null);
+  }, [changingTo, onBusyChange]);
 
   const changeLanguage = async (name: string): Promise<void> => {
     if (changing.current) return;
@@ -126,7 +94,7 @@ export function LanguageDialog({ title, localeProvider, close }: LanguageDialogP
   };
 
   return (
-    <div ref={root} className="ld-dialog">
+    <div className="ld-dialog">
       <h2 className="ld-dialog__title">{title}</h2>
       <ul className="ld-dialog__rows">
         {Object.keys(dialogLanguages).map((name) => (
@@ -184,9 +152,16 @@ export async function showLanguageDialog({
 }: ShowLanguageDialogOptions): Promise<void> {
   const localeProvider = context.scope.read(LocaleProvider);
   const navigator = context.navigator;
+  // While a language is being applied, neither the back action nor a tap outside closes the dialog.
+  let busy = false;
+  const setBusy = (value: boolean) => {
+    busy = value;
+  };
   const result = await context.showDialog<boolean>(
-    (close) => <LanguageDialog title={title} localeProvider={localeProvider} close={close} />,
-    { barrierDismissible: false },
+    (close) => (
+      <LanguageDialog title={title} localeProvider={localeProvider} close={close} onBusyChange={setBusy} />
+    ),
+    { barrierDismissible: () => !busy },
   );
   // A true result means the dialog closed itself above a page that was still on the stack.
   if (result !== true) return;

@@ -196,15 +196,19 @@ export class NavigatorState implements RouteHost {
   openOverlay<T>(
     kind: OverlayKind,
     build: OverlayBuilder<T>,
-    barrierDismissible: boolean,
+    barrierDismissible: boolean | (() => boolean),
   ): Promise<T | null> {
+    const dismissible =
+      typeof barrierDismissible === "function" ? barrierDismissible : () => barrierDismissible;
     return new Promise<T | null>((resolve) => {
       let open = true;
       const entry: OverlayEntry = {
         key: `overlay-${nextOverlayKey++}`,
         kind,
         route: this._top(),
-        barrierDismissible,
+        get barrierDismissible() {
+          return dismissible();
+        },
         build: build as OverlayBuilder<unknown>,
         close: (result?: unknown) => {
           if (!open) return;

@@ -67,6 +67,18 @@ describe("showDialog and showBottomSheet", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
+  it("asks a dismissibility function at each attempt", async () => {
+    const { navigator } = setUp();
+    let busy = true;
+    const dialog = open(() => showDialog(navigator, confirmDialog, { barrierDismissible: () => !busy }));
+    fireEvent.click(barrier());
+    expect(navigator.dismissTopOverlay()).toBe(true);
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    busy = false;
+    fireEvent.click(barrier());
+    await expect(dialog).resolves.toBeNull();
+  });
+
   it.each([
     ["popped", (n: NavigatorState) => n.pop()],
     ["replaced", (n: NavigatorState) => void n.pushReplacementNamed("third")],
