@@ -1,4 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
+import { type MarketRecord, seededMarkets } from "./routes/dashboard";
+import { type HomeTextRecord, seededHomeText } from "./routes/home_text";
 
 export type AccountStatus = "approved" | "unapproved" | "blocked" | "deleted";
 
@@ -10,6 +12,15 @@ export interface Account {
   status: AccountStatus;
   /** False once the account was removed: "checkUser" then answers "exists": false. */
   exists: boolean;
+  /** The wallet balance, sent as given: a JSON number, or a JSON text when it is a text. */
+  balance: number | string;
+}
+
+/** The support contacts of "/api/v2/contact" (the login answer's setting repeats the WhatsApp one). */
+export interface ContactRecord {
+  mobile_number: string | number | null;
+  whatsapp_number: string | number | null;
+  telegram_link: string | number | null;
 }
 
 /** How a path misbehaves, as set through the control API. */
@@ -42,6 +53,13 @@ export interface VersionRecord {
   };
 }
 
+/** One event for the realtime channel: the channel name, the event name and its payload. */
+export interface RealtimeEvent {
+  channel: string;
+  event: string;
+  data: Record<string, unknown>;
+}
+
 export const DEMO_PASSWORD = "demo123";
 
 export const SEEDED_ACCOUNTS: readonly Readonly<Account>[] = [
@@ -52,6 +70,7 @@ export const SEEDED_ACCOUNTS: readonly Readonly<Account>[] = [
     password: DEMO_PASSWORD,
     status: "approved",
     exists: true,
+    balance: 1500,
   },
   {
     id: 2,
@@ -60,8 +79,15 @@ export const SEEDED_ACCOUNTS: readonly Readonly<Account>[] = [
     password: DEMO_PASSWORD,
     status: "unapproved",
     exists: true,
+    balance: 0,
   },
 ];
+
+export const SEEDED_CONTACT: Readonly<ContactRecord> = {
+  mobile_number: "+91 90000 12345",
+  whatsapp_number: "919000012345",
+  telegram_link: "https://t.me/veltrana_support",
+};
 
 /** The app's own identity; the seeded version record equals it, so no update is offered. */
 export const APP_IDENTITY = {
@@ -104,6 +130,12 @@ export class StandInState {
   /** Failure rules by exact path. */
   readonly failures = new Map<string, FailureRule>();
   version!: VersionRecord;
+  contact!: ContactRecord;
+  /** The dashboard's markets, in the order they are listed; times follow the clock at reset. */
+  markets: MarketRecord[] = [];
+  homeText!: HomeTextRecord;
+  /** Who hears realtime events (the WebSocket side); kept across resets. */
+  private readonly realtimeListeners = new Set<(event: RealtimeEvent) => void>();
 
   /** @param baseUrl the server's own address, used in links of the demo data */
   constructor(public baseUrl = "") {
@@ -115,10 +147,37 @@ export class StandInState {
     this.tokens.clear();
     this.failures.clear();
     this.version = seededVersion(this.baseUrl);
+    this.contact = { ...SEEDED_CONTACT };
+    this.markets = seededMarkets(Date.now());
+    this.homeText = seededHomeText();
+  }
+
+  /** Hands a realtime event to every listener; the returned function of `onRealtime` removes one. */
+  publish(event: RealtimeEvent): void {
+    for (const listener of [...this.realtimeListeners]) listener(event);
+  }
+
+  onRealtime(listener: (event: RealtimeEvent) => void): () => void {
+    this.realtimeListeners.add(listener);
+    return () => this.realtimeListeners.delete(listener);
   }
 
   findByMobile(mobile: string): Account | undefined {
     return this.accounts.find((account) => account.mobile === mobile);
+  }
+
+  /** The account of a login: an existing account with this mobile and password, else null. */
+  findByCredentials(mobile: string, password: string): Account | null {
+    const account = this.findByMobile(mobile);
+    return account?.exists && account.password === password ? account : null;
+  }
+
+  /** Adds a new account, not yet approved, with an empty wallet. */
+  addAccount(name: string, mobile: string, password: string): Account {
+    const id = this.accounts.reduce((max, account) => Math.max(max, account.id), 0) + 1;
+    const account: Account = { id, name, mobile, password, status: "unapproved", exists: true, balance: 0 };
+    this.accounts.push(account);
+    return account;
   }
 
   findById(id: number): Account | undefined {
@@ -168,6 +227,9 @@ export class StandInState {
       })),
       failures: Object.fromEntries(this.failures),
       version: this.version,
+      contact: this.contact,
+      markets: this.markets,
+      homeText: this.homeText,
     };
   }
 }

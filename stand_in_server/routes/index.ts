@@ -1,11 +1,21 @@
 import type { Router } from "../http_kit";
+import { registerAuthRoutes } from "./auth";
+import { registerContactRoutes } from "./contact";
 import { registerControlRoutes } from "./control";
+import { registerDashboardRoutes } from "./dashboard";
+import { registerHomeTextRoutes } from "./home_text";
 import { registerUserRoutes } from "./user";
 import { registerVersionRoutes } from "./version";
+import { registerWalletRoutes } from "./wallet";
 
 /** Every route group of the server; a new group adds its register function here. */
 export const ROUTE_GROUPS: readonly ((router: Router) => void)[] = [
   registerControlRoutes,
+  registerAuthRoutes,
   registerUserRoutes,
+  registerWalletRoutes,
+  registerContactRoutes,
   registerVersionRoutes,
+  registerDashboardRoutes,
+  registerHomeTextRoutes,
 ];

@@ -1,0 +1,32 @@
+import { errorAnswer, fields, ok, type Router } from "../http_kit";
+import type { Account } from "../state";
+import { CONTROL_PREFIX } from "./control";
+
+/** The wallet of the token's account ("/api/v2/wallet"), and the control path that sets it. */
+export function registerWalletRoutes(router: Router): void {
+  router.get(
+    "/api/v2/wallet",
+    (request) => {
+      const account = request.account as Account;
+      return ok({
+        success: true,
+        message: "Wallet fetched",
+        data: { id: account.id, balance: account.balance },
+      });
+    },
+    { auth: true },
+  );
+
+  // {mobile, balance}: a number is sent as a JSON number, a text as a JSON text.
+  router.post(`${CONTROL_PREFIX}wallet`, (request) => {
+    const body = fields(request);
+    const account = typeof body.mobile === "string" ? request.state.findByMobile(body.mobile) : undefined;
+    if (!account) return errorAnswer(404, "no such account");
+    const balance = body.balance;
+    if (!(typeof balance === "number" && Number.isFinite(balance)) && typeof balance !== "string") {
+      return errorAnswer(400, "balance must be a number or a text");
+    }
+    account.balance = balance;
+    return ok({ success: true, balance });
+  });
+}
