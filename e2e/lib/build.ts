@@ -11,7 +11,17 @@ export interface BuildSettings {
 /** Runs `vite build` once; resolves when it succeeded, rejects with its output otherwise. */
 export function buildApp(settings: BuildSettings): Promise<void> {
   const vite = join(settings.root, "node_modules", "vite", "bin", "vite.js");
-  const args = [vite, "build", "--mode", "e2e", "--outDir", settings.outDir, "--emptyOutDir", "--logLevel", "warn"];
+  const args = [
+    vite,
+    "build",
+    "--mode",
+    "e2e",
+    "--outDir",
+    settings.outDir,
+    "--emptyOutDir",
+    "--logLevel",
+    "warn",
+  ];
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
       cwd: settings.root,

@@ -19,9 +19,7 @@ export class ContactModel {
    * text form (a number becomes its decimal text); absent or null gives the empty text.
    */
   static listFromData(data: Readonly<Record<string, unknown>>): ContactModel[] {
-    return contactFields.map(
-      ({ title, key, type }) => new ContactModel(title, valueTextOf(data, key), type),
-    );
+    return contactFields.map(({ title, key, type }) => new ContactModel(title, valueTextOf(data, key), type));
   }
 }
 

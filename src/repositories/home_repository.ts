@@ -59,7 +59,9 @@ export class HomeRepository {
       const success = answer.success;
       const messageKind = jsonKind(answer, "message");
       const message =
-        messageKind === "absent" || messageKind === "null" ? "No message received" : jsonText(answer, "message");
+        messageKind === "absent" || messageKind === "null"
+          ? "No message received"
+          : jsonText(answer, "message");
       homeTextTrace(` Success: ${jsonText(answer, "success")}`);
       homeTextTrace(` Message: ${message}`);
       if (success !== true) throw new Exception(message);

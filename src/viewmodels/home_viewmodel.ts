@@ -43,7 +43,7 @@ function copyOf(record: unknown): JsonMap {
 function marketsOf(answer: JsonMap): MarketRecord[] {
   const markets = answer.markets;
   if (markets === null || markets === undefined) return [];
-  if (!Array.isArray(markets)) throw new TypeError("The dashboard's \"markets\" is not a list.");
+  if (!Array.isArray(markets)) throw new TypeError('The dashboard\'s "markets" is not a list.');
   return [...(markets as MarketRecord[])];
 }
 

@@ -6,8 +6,8 @@ import { useMediaSize } from "../toolkit/media_size";
 import { useNavigator, useRoute } from "../toolkit/navigator/navigator_context";
 import type { NavigatorState } from "../toolkit/navigator/navigator_state";
 import { PageRoute } from "../toolkit/navigator/route";
-import { ShrinkText } from "../toolkit/widgets/shrink_text";
 import { readViewModel } from "../toolkit/view_model_scope";
+import { ShrinkText } from "../toolkit/widgets/shrink_text";
 import { WalletViewModel } from "../viewmodels/wallet_viewmodel";
 
 /**

@@ -1,0 +1,124 @@
+import assert from "node:assert/strict";
+import type { Page } from "playwright-core";
+import { LOGIN_REFUSED_MESSAGE } from "../stand_in_server/routes/auth";
+import { expectText, openApp } from "./lib/app";
+import { storedPreference } from "./lib/preferences";
+import { LOGIN_PHONE_FIELD, recordRoutes, routeLog, routeStack, waitForRoute } from "./lib/route_log";
+import { test } from "./lib/runner";
+
+const DEMO_MOBILE = "9000000001";
+const DEMO_PASSWORD = "demo123";
+
+/** From the language page of a fresh profile: choose English and wait for the sign-up page. */
+async function chooseEnglish(page: Page): Promise<void> {
+  await expectText(page, "Available Languages", 10_000);
+  await page.getByRole("button", { name: "English English" }).click();
+  await waitForRoute(page, "/signup", 15_000);
+}
+
+/** From the sign-up page: follow the login link and log in with these texts. */
+async function logInFromSignUp(page: Page, mobile: string, password: string): Promise<void> {
+  await page.getByRole("button", { name: /Already have an account\? Login Now/ }).click();
+  await waitForRoute(page, "/login");
+  await page.getByRole("textbox", { name: "Phone Number" }).fill(mobile);
+  await page.locator('input[aria-label="Password"]:visible').fill(password);
+  await page.getByRole("button", { name: "LOGIN", exact: true }).click();
+}
+
+test("fresh profile: splash, language choice, sign-up of a new number ends on the not-approved route", async ({
+  page,
+  context,
+  appUrl,
+  standIn,
+  consoleErrors,
+}) => {
+  await recordRoutes(context);
+  await openApp(page, appUrl);
+  await expectText(page, "VELTRANA");
+  await expectText(page, "Available Languages", 10_000);
+
+  // The brand stays on screen, on the only page of the stack, for at least two seconds.
+  const log = await routeLog(page);
+  assert.ok(log.brandShownAt !== null, "the brand title never appeared");
+  const [splash, firstMove] = log.entries;
+  assert.ok(splash !== undefined && firstMove !== undefined, `moves: ${JSON.stringify(log.entries)}`);
+  assert.equal(splash.stack.length, 1);
+  const shownMs = firstMove.at - log.brandShownAt;
+  assert.ok(shownMs >= 1990, `the splash moved on after ${Math.round(shownMs)} ms`);
+  assert.equal((await routeStack(page)).length, 1, "the language page replaces the splash");
+
+  await chooseEnglish(page);
+  assert.equal(await storedPreference(page, "selectedLangCode"), "en");
+
+  const mobile = "9876501234";
+  await page.getByRole("textbox", { name: "Full Name" }).fill("Road Tester");
+  await page.getByRole("textbox", { name: "Mobile Number" }).fill(mobile);
+  await page.locator('input[aria-label="Password"]:visible').fill("secret77");
+  await page.getByRole("button", { name: "SIGN UP", exact: true }).click();
+
+  await waitForRoute(page, "/unapproved", 15_000);
+  assert.deepEqual(await routeStack(page), ["/unapproved"], "every page below is removed");
+  const account = standIn.state.findByMobile(mobile);
+  assert.ok(account !== undefined, "the stand-in holds no account for the new number");
+  assert.equal(account.name, "Road Tester");
+  assert.equal(account.status, "unapproved");
+  assert.deepEqual(consoleErrors, []);
+});
+
+test("login of the approved account goes home; a reload goes from the splash home without the login page", async ({
+  page,
+  context,
+  appUrl,
+  consoleErrors,
+}) => {
+  await recordRoutes(context);
+  await openApp(page, appUrl);
+  await chooseEnglish(page);
+  await logInFromSignUp(page, DEMO_MOBILE, DEMO_PASSWORD);
+  await waitForRoute(page, "/home", 15_000);
+  assert.deepEqual(await routeStack(page), ["/home"], "every page below home is removed");
+  assert.equal(await storedPreference(page, "balance"), "1500", "the login answer's balance is stored");
+
+  const statusChecks: string[] = [];
+  page.on("request", (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path === "/api/v2/user/status" || path === "/api/checkUser") statusChecks.push(path);
+  });
+  await page.reload({ waitUntil: "load" });
+  await expectText(page, "VELTRANA");
+  await waitForRoute(page, "/home", 15_000);
+
+  const log = await routeLog(page);
+  assert.equal(log.loginPageSeen, false, "the login page appeared after the reload");
+  assert.ok(
+    log.entries.length >= 2,
+    `the move off the splash was not recorded: ${JSON.stringify(log.entries)}`,
+  );
+  assert.ok(
+    log.entries.every((entry) => !entry.stack.includes("/login")),
+    `a login route was on the stack: ${JSON.stringify(log.entries.map((e) => e.stack))}`,
+  );
+  assert.equal(await page.locator(LOGIN_PHONE_FIELD).count(), 0);
+  assert.deepEqual(await routeStack(page), ["/home"]);
+  assert.deepEqual([...statusChecks].sort(), ["/api/checkUser", "/api/v2/user/status"]);
+  assert.deepEqual(consoleErrors, []);
+});
+
+test("a wrong password keeps the login page and shows the server's refusal", async ({
+  page,
+  context,
+  appUrl,
+  standIn,
+}) => {
+  await recordRoutes(context);
+  await openApp(page, appUrl);
+  await chooseEnglish(page);
+  await logInFromSignUp(page, DEMO_MOBILE, "wrong-password");
+
+  await expectText(page, LOGIN_REFUSED_MESSAGE);
+  assert.equal((await routeLog(page)).loginPageSeen, true, "the recorder did not see the login page");
+  assert.equal((await routeStack(page)).at(-1), "/login");
+  assert.equal(await storedPreference(page, "isLoggedIn"), null);
+  const snapshot = standIn.state.snapshot() as { accounts: { mobile: string; tokens: number }[] };
+  assert.equal(snapshot.accounts.find((a) => a.mobile === DEMO_MOBILE)?.tokens, 0, "a token was issued");
+});

@@ -1,0 +1,387 @@
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { korvaneTevraManager } from "../app_globals";
+import { ContactRepository } from "../repositories/contact_repository";
+import { PageRoute } from "../toolkit/navigator/route";
+import { createEntry, type ScopeEntry } from "../toolkit/view_model_scope";
+import { ContactViewModel } from "../viewmodels/contact_viewmodel";
+import { HomeViewModel } from "../viewmodels/home_viewmodel";
+import { UserViewModel } from "../viewmodels/user_viewmodel";
+import { WalletViewModel } from "../viewmodels/wallet_viewmodel";
+import { resetAppBarCacheForTests } from "../widgets/custom_appbar";
+import { resetFooterCacheForTests } from "../widgets/custom_bottom_navbar";
+import { resetDrawerCacheForTests } from "../widgets/custom_drawer";
+import { resetMarketCardTranslationsForTests } from "../widgets/market_card";
+import { formatTime, HomePage, homeTaskIds, homeWhatsAppNumber } from "./home_page";
+import {
+  advance,
+  chooseEnglish,
+  type MountedApp,
+  mountApp,
+  type PageTestBed,
+  setUpPageTestBed,
+  tearDownPageTestBed,
+  toastTexts,
+} from "./test_support";
+
+let bed: PageTestBed;
+const viewport = { width: window.innerWidth, height: window.innerHeight };
+
+function setViewport(width: number, height: number): void {
+  Object.defineProperty(window, "innerWidth", { value: width, configurable: true });
+  Object.defineProperty(window, "innerHeight", { value: height, configurable: true });
+}
+
+const openMarket = {
+  market_id: "12",
+  market_name: "Kalyan",
+  open_time: "09:00:00",
+  close_time: "21:15:00",
+  result_open_panna: 123,
+  result_open_digit: 6,
+  result_close_digit: 4,
+  result_close_panna: 149,
+  market_status: "active",
+  isActive: true,
+  today: true,
+};
+const closedMarket = {
+  market_id: 3,
+  market_name: "Milan Day",
+  open_time: "10:00:00",
+  close_time: "12:00:00",
+  market_status: "active",
+  isActive: false,
+  today: true,
+};
+
+function answerDashboard(markets: unknown[], delayMs = 0): void {
+  bed.fake.http.on("GET", "/api/v2/dashboard", { body: JSON.stringify({ markets }), delayMs });
+}
+
+function entries(): ScopeEntry[] {
+  return [
+    createEntry(WalletViewModel, () => new WalletViewModel()),
+    createEntry(UserViewModel, () => new UserViewModel()),
+    createEntry(HomeViewModel, () => new HomeViewModel()),
+    createEntry(ContactViewModel, () => new ContactViewModel(new ContactRepository())),
+  ];
+}
+
+async function start(): Promise<MountedApp> {
+  const app = mountApp(() => <HomePage />, entries(), { "/home": () => <HomePage /> });
+  await advance(200);
+  return app;
+}
+
+function footerButton(name: string): HTMLElement {
+  return within(screen.getByRole("navigation", { name: "Footer" })).getByRole("button", { name });
+}
+
+function pressBack(): void {
+  fireEvent.keyDown(window, { key: "Escape" });
+}
+
+beforeEach(() => {
+  setViewport(390, 844);
+  bed = setUpPageTestBed();
+  chooseEnglish(bed.fake);
+  resetAppBarCacheForTests();
+  resetFooterCacheForTests();
+  resetDrawerCacheForTests();
+  resetMarketCardTranslationsForTests();
+  bed.fake.http.on("GET", "/api/v2/home-text", {
+    body: JSON.stringify({ success: true, message: "ok", data: "Results at nine" }),
+  });
+  bed.fake.http.on("GET", "/api/v2/contact", {
+    body: JSON.stringify({ success: true, message: "ok", data: { whatsapp_number: "+91 98765-43210" } }),
+  });
+});
+
+afterEach(() => {
+  tearDownPageTestBed();
+  setViewport(viewport.width, viewport.height);
+});
+
+describe("formatTime", () => {
+  it.each([
+    ["21:15:00", "09:15 PM"],
+    ["21:00:00", "09:00 PM"],
+    ["09:00:00", "09:00 AM"],
+    ["00:05:00", "12:05 AM"],
+    ["12:30:59", "12:30 PM"],
+    ["23:59:59", "11:59 PM"],
+    ["21:15", "21:15"],
+    ["9:15:00", "9:15:00"],
+    ["", ""],
+  ])("%j shows as %j", (text, shown) => {
+    expect(formatTime(text)).toBe(shown);
+  });
+});
+
+describe("market list", () => {
+  it("shows four placeholders while the first load runs, then the cards with their data and the ticker", async () => {
+    answerDashboard([openMarket, closedMarket], 1000);
+    await start();
+    expect(screen.getAllByTestId("shimmer-box")).toHaveLength(4);
+    expect(screen.queryByText("Kalyan")).toBeNull();
+
+    await advance(1000);
+    expect(screen.queryAllByTestId("shimmer-box")).toHaveLength(0);
+    expect(screen.getByRole("button", { name: "Kalyan" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Milan Day" })).toBeTruthy();
+    expect(screen.getByText("123-64-149")).toBeTruthy();
+    expect(screen.getByText("09:00 AM")).toBeTruthy();
+    expect(screen.getByText("09:15 PM")).toBeTruthy();
+    expect(screen.getAllByText("Results at nine").length).toBeGreaterThan(0);
+    expect(document.querySelector(".hp-markets")?.getAttribute("data-columns")).toBe("1");
+  });
+
+  it.each([
+    ["an empty dashboard", { body: JSON.stringify({ markets: [] }) }],
+    ["a failed first load", { statusCode: 500, body: "down" }],
+  ])("shows the empty state after %s", async (_case, answer) => {
+    bed.fake.http.on("GET", "/api/v2/dashboard", answer);
+    await start();
+    expect(screen.getByText("No Markets Available")).toBeTruthy();
+    expect(screen.getByText("Please check again later.")).toBeTruthy();
+    expect(screen.queryAllByTestId("shimmer-box")).toHaveLength(0);
+  });
+
+  it.each([
+    [390, 844, "1", false],
+    [800, 900, "2", false],
+    [390, 400, "1", true],
+  ])("at %ix%i shows %s column(s); header scrolls with the list: %s", async (width, height, columns, scrolls) => {
+    setViewport(width, height);
+    answerDashboard([openMarket, closedMarket]);
+    await start();
+    expect(document.querySelector(".hp-markets")?.getAttribute("data-columns")).toBe(columns);
+    const header = document.querySelector(".hp-header");
+    expect(header?.closest(".hp-scroll") !== null).toBe(scrolls);
+  });
+});
+
+describe("market taps", () => {
+  it.each([
+    ["closed", closedMarket, "Market Closed", "You cannot play now as the market is closed."],
+    ["open but not today", { ...openMarket, today: "true" }, "Holiday", "Today is a holiday. You cannot play now."],
+    ["closed on a holiday", { ...closedMarket, today: false }, "Holiday", "Today is a holiday. You cannot play now."],
+    ["'Active' in capitals", { ...openMarket, market_status: "Active" }, "Market Closed", null],
+    ["isActive 1", { ...openMarket, isActive: 1 }, "Market Closed", null],
+  ])("a %s market explains itself in a dialog that closes after 3 s", async (_case, market, title, message) => {
+    answerDashboard([market]);
+    const app = await start();
+    fireEvent.click(screen.getByRole("button", { name: market.market_name }));
+    const dialog = screen.getByRole("dialog");
+    expect(within(dialog).getByRole("heading").textContent).toBe(title);
+    if (message !== null) expect(within(dialog).getByText(message)).toBeTruthy();
+
+    await advance(2999);
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    await advance(1);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(app.stack()).toEqual([null]);
+  });
+
+  it("a dialog closed early with OK leaves no timer that closes the next one", async () => {
+    answerDashboard([closedMarket]);
+    await start();
+    fireEvent.click(screen.getByRole("button", { name: "Milan Day" }));
+    await advance(1000);
+    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+
+    await advance(1000);
+    fireEvent.click(screen.getByRole("button", { name: "Milan Day" }));
+    await advance(1500); // past the first dialog's three seconds
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    await advance(1500);
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("an open market opens the game grid with its raw id and times", async () => {
+    answerDashboard([openMarket]);
+    const app = await start();
+    fireEvent.click(screen.getByRole("button", { name: "Kalyan" }));
+    await advance(0);
+    expect(app.stack()).toEqual([null, "/gamehome"]);
+    expect(app.navigator.currentRoute.settings.arguments).toStrictEqual({
+      market_id: "12",
+      close_time: "21:15:00",
+      open_time: "09:00:00",
+    });
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});
+
+describe("quick actions and footer", () => {
+  it.each([
+    ["My Bids", "/bid-history"],
+    ["PassBook", "/wallet-history"],
+    ["Wallet", "/wallet"],
+    ["Game Rate", "/game-rate"],
+  ])("footer %s pushes %s; coming back highlights home and reloads nothing", async (label, route) => {
+    answerDashboard([openMarket]);
+    const app = await start();
+    const home = app.reader.read(HomeViewModel);
+    const fetchMarkets = vi.spyOn(home, "fetchMarkets");
+
+    fireEvent.click(footerButton(label));
+    await advance(0);
+    expect(app.stack()).toEqual([null, route]);
+    expect(footerButton(label).getAttribute("aria-current")).toBe("page");
+
+    act(() => app.navigator.pop());
+    await advance(200);
+    expect(footerButton("Home").getAttribute("aria-current")).toBe("page");
+    expect(footerButton(label).getAttribute("aria-current")).toBeNull();
+    expect(fetchMarkets).not.toHaveBeenCalled();
+  });
+
+  it("the footer's home item pushes nothing", async () => {
+    answerDashboard([]);
+    const app = await start();
+    fireEvent.click(footerButton("Home"));
+    await advance(0);
+    expect(app.stack()).toEqual([null]);
+  });
+
+  it("Withdrawal and Add Fund push their pages", async () => {
+    answerDashboard([]);
+    const app = await start();
+    fireEvent.click(screen.getByRole("button", { name: "WITHDRAWAL" }));
+    await advance(0);
+    expect(app.stack()).toEqual([null, "/withdraw-point"]);
+    act(() => app.navigator.pop());
+    fireEvent.click(screen.getByRole("button", { name: "ADD FUND" }));
+    await advance(0);
+    expect(app.stack()).toEqual([null, "/add-point"]);
+  });
+
+  it.each([
+    ["+91 98765 43210", "919876543210"],
+    ["9876543210", "919876543210"],
+    ["09876543210", "09876543210"],
+    ["N/A", ""],
+  ])("support number %j is dialled as %j", (value, number) => {
+    expect(homeWhatsAppNumber([{ type: "call", value: "1111111111" }, { type: "WhatsApp", value }])).toBe(number);
+  });
+
+  it("WhatsApp opens the app link, else the web link, else says it could not", async () => {
+    answerDashboard([]);
+    await start();
+    const whatsapp = () => screen.getByRole("button", { name: "WHATSAPP" });
+
+    fireEvent.click(whatsapp());
+    await advance(0);
+    expect(bed.fake.launcher.launched.map((each) => each.url)).toEqual(["whatsapp://send?phone=919876543210"]);
+
+    bed.fake.launcher.canOpen = (url) => !url.startsWith("whatsapp:");
+    fireEvent.click(whatsapp());
+    await advance(0);
+    expect(bed.fake.launcher.launched.at(-1)?.url).toMatch(/^https:\/\/.+\/919876543210$/);
+
+    bed.fake.launcher.canOpen = () => false;
+    fireEvent.click(whatsapp());
+    await advance(0);
+    expect(toastTexts()).toEqual(["Could not open WhatsApp"]);
+  });
+
+  it("WhatsApp without a support number says so", async () => {
+    bed.fake.http.on("GET", "/api/v2/contact", {
+      body: JSON.stringify({ success: true, message: "ok", data: { whatsapp_number: null } }),
+    });
+    answerDashboard([]);
+    await start();
+    fireEvent.click(screen.getByRole("button", { name: "WHATSAPP" }));
+    await advance(0);
+    expect(toastTexts()).toEqual(["WhatsApp number not available"]);
+    expect(bed.fake.launcher.launched).toEqual([]);
+  });
+});
+
+describe("back", () => {
+  it("never leaves the page: closes the drawer first, then asks whether to close the app", async () => {
+    answerDashboard([]);
+    const app = await start();
+
+    fireEvent.click(screen.getByRole("button", { name: "Open menu" }));
+    expect(screen.getByRole("dialog", { name: "Menu" })).toBeTruthy();
+    pressBack();
+    await advance(0);
+    expect(screen.queryByRole("dialog")).toBeNull();
+
+    pressBack();
+    await advance(0);
+    const dialog = screen.getByRole("dialog");
+    expect(within(dialog).getByRole("heading").textContent).toBe("Exit App?");
+    expect(within(dialog).getByText("Are you sure you want to close the app?")).toBeTruthy();
+
+    // Neither a tap outside nor another back closes it.
+    fireEvent.click(document.querySelector(".vt-barrier") as Element);
+    pressBack();
+    await advance(0);
+    expect(screen.getByRole("dialog")).toBeTruthy();
+
+    fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "No" }));
+    await advance(0);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(bed.fake.launcher.closedApp).toBe(false);
+    expect(app.stack()).toEqual([null]);
+
+    pressBack();
+    await advance(0);
+    fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Yes" }));
+    await advance(0);
+    expect(bed.fake.launcher.closedApp).toBe(true);
+    expect(app.stack()).toEqual([null]);
+  });
+});
+
+describe("page tasks", () => {
+  it("runs its three tasks once when shown", async () => {
+    answerDashboard([openMarket]);
+    await start();
+    const http = bed.fake.http;
+    expect(http.requestsTo("/api/v2/dashboard")).toHaveLength(1);
+    expect(http.requestsTo("/api/v2/home-text")).toHaveLength(1);
+    expect(http.requestsTo("/api/v2/contact")).toHaveLength(1);
+    expect(korvaneTevraManager().isPageActive("home")).toBe(true);
+  });
+
+  it.each([
+    ["by name", (app: MountedApp) => app.navigator.pushNamedAndRemoveUntil("/home", () => false)],
+    [
+      "built in place",
+      (app: MountedApp) =>
+        app.navigator.pushAndRemoveUntil(new PageRoute({ builder: () => <HomePage /> }), () => false),
+    ],
+  ])("a fresh home page that replaced every route (%s) registers and runs its three tasks again", async (_case, replace) => {
+    answerDashboard([openMarket]);
+    const app = await start();
+    act(() => {
+      void app.navigator.push(new PageRoute({ builder: () => <p>how to play</p>, settings: { name: "/how-to-play" } }));
+    });
+    await advance(200);
+
+    const home = app.reader.read(HomeViewModel);
+    const contacts = app.reader.read(ContactViewModel);
+    const spies = [
+      vi.spyOn(home, "fetchMarkets"),
+      vi.spyOn(home, "fetchHomeText"),
+      vi.spyOn(contacts, "fetchContacts"),
+    ];
+    act(() => {
+      void replace(app);
+    });
+    await advance(200);
+
+    expect(app.navigator.routes).toHaveLength(1);
+    for (const spy of spies) expect(spy).toHaveBeenCalledTimes(1);
+    const manager = korvaneTevraManager();
+    expect(manager.isPageActive("home")).toBe(true);
+    for (const id of Object.values(homeTaskIds)) expect(manager.registry.contains(id)).toBe(true);
+    expect(bed.fake.http.requestsTo("/api/v2/dashboard")).toHaveLength(2);
+  });
+});
