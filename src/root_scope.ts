@@ -1,7 +1,10 @@
 import { AuthRepository } from "./repositories/auth_repository";
+import { ContactRepository } from "./repositories/contact_repository";
 import { logUnawaited } from "./toolkit/log";
 import { createEntry, dependentEntry, type ScopeEntry, type ScopeReader } from "./toolkit/view_model_scope";
 import { AuthViewModel } from "./viewmodels/auth_viewmodel";
+import { ContactViewModel } from "./viewmodels/contact_viewmodel";
+import { HomeViewModel } from "./viewmodels/home_viewmodel";
 import { LoginViewModel } from "./viewmodels/login_viewmodel";
 import { SignupViewModel } from "./viewmodels/signup_viewmodel";
 import { UserViewModel } from "./viewmodels/user_viewmodel";
@@ -17,6 +20,7 @@ export function rootScopeEntries(): ScopeEntry[] {
     createEntry(AuthViewModel, () => new AuthViewModel(new AuthRepository())),
     createEntry(LoginViewModel, () => new LoginViewModel()),
     createEntry(SignupViewModel, () => new SignupViewModel()),
+    createEntry(HomeViewModel, () => new HomeViewModel()),
     createEntry(WalletViewModel, () => new WalletViewModel()),
     createEntry(UserViewModel, () => new UserViewModel()),
     // Made from the wallet holder when first asked for; kept when the wallet holder notifies.

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { ArgumentError } from "../toolkit/failures";
 import { PageRoute, type RouteSettings } from "../toolkit/navigator/route";
 import { asMap, tryParseInt, valueText } from "../utils/json_values";
+import { HomePage } from "../views/home_page";
 import { LoginPage } from "../views/login_page";
 import { SignUpPage } from "../views/sign_up_page";
 
@@ -46,7 +47,7 @@ const noArguments = (page: (() => ReactNode) | null): RouteEntry => ({
 const routes: [string, RouteEntry][] = [
   ["/login", noArguments(() => <LoginPage />)],
   ["/signup", noArguments(() => <SignUpPage />)],
-  ["/home", noArguments(null)],
+  ["/home", noArguments(() => <HomePage />)],
   [
     "/gamehome",
     {

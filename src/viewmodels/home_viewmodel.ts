@@ -90,10 +90,17 @@ export class HomeViewModel extends ChangeNotifier {
   /** Set once a load has answered; from then on the stored copy is never restored. */
   private _loadAnswered = false;
 
-  constructor(repository: HomeRepository = new HomeRepository()) {
+  /**
+   * Starts the restore of the stored dashboard without waiting for it. `openPreferences` lets tests
+   * decide when the store answers.
+   */
+  constructor(
+    repository: HomeRepository = new HomeRepository(),
+    openPreferences: () => Promise<PreferencesStore> = preferencesStore,
+  ) {
     super();
     this.repository = repository;
-    this._restoreDashboard().catch((error: unknown) => {
+    this._restoreDashboard(openPreferences).catch((error: unknown) => {
       debugPrint(`Dashboard restore error: ${String(error)}`);
     });
   }
@@ -108,9 +115,9 @@ export class HomeViewModel extends ChangeNotifier {
   }
 
   /** Shows the stored dashboard when it is at most 600 s old and no load has answered yet. */
-  private async _restoreDashboard(): Promise<void> {
+  private async _restoreDashboard(openPreferences: () => Promise<PreferencesStore>): Promise<void> {
     try {
-      const prefs = await preferencesStore();
+      const prefs = await openPreferences();
       if (this.isDisposed) return;
       const stored = prefs.getString(DASHBOARD_CACHE_KEY);
       if (stored === null) return;

@@ -74,8 +74,10 @@ async function start(): Promise<MountedApp> {
   return app;
 }
 
+/** A footer item; also while the home page is covered (hidden). */
 function footerButton(name: string): HTMLElement {
-  return within(screen.getByRole("navigation", { name: "Footer" })).getByRole("button", { name });
+  const footer = screen.getByRole("navigation", { name: "Footer", hidden: true });
+  return within(footer).getByRole("button", { name, hidden: true });
 }
 
 function pressBack(): void {
@@ -119,6 +121,31 @@ describe("formatTime", () => {
   });
 });
 
+describe("page texts", () => {
+  it("shows English first, then the translations of the chosen language", async () => {
+    bed.fake.boxStore.contents.set(
+      "translation_settings",
+      new Map<string, unknown>([
+        ["from", "English"],
+        ["to", "Hindi"],
+      ]),
+    );
+    bed.fake.translator.downloaded.add("hi");
+    bed.fake.translator.translateDelayMs = 10;
+    answerDashboard([]);
+    mountApp(() => <HomePage />, entries());
+    expect(screen.getByRole("button", { name: "WITHDRAWAL" })).toBeTruthy();
+
+    await advance(1000);
+    expect(screen.getByRole("button", { name: "[HI] WITHDRAWAL" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "[HI] ADD FUND" })).toBeTruthy();
+    expect(screen.getByText("[hi] No Markets Available")).toBeTruthy();
+    pressBack();
+    await advance(0);
+    expect(within(screen.getByRole("dialog")).getByRole("heading").textContent).toBe("[hi] Exit App?");
+  });
+});
+
 describe("market list", () => {
   it("shows four placeholders while the first load runs, then the cards with their data and the ticker", async () => {
     answerDashboard([openMarket, closedMarket], 1000);
@@ -152,37 +179,53 @@ describe("market list", () => {
     [390, 844, "1", false],
     [800, 900, "2", false],
     [390, 400, "1", true],
-  ])("at %ix%i shows %s column(s); header scrolls with the list: %s", async (width, height, columns, scrolls) => {
-    setViewport(width, height);
-    answerDashboard([openMarket, closedMarket]);
-    await start();
-    expect(document.querySelector(".hp-markets")?.getAttribute("data-columns")).toBe(columns);
-    const header = document.querySelector(".hp-header");
-    expect(header?.closest(".hp-scroll") !== null).toBe(scrolls);
-  });
+  ])(
+    "at %ix%i shows %s column(s); header scrolls with the list: %s",
+    async (width, height, columns, scrolls) => {
+      setViewport(width, height);
+      answerDashboard([openMarket, closedMarket]);
+      await start();
+      expect(document.querySelector(".hp-markets")?.getAttribute("data-columns")).toBe(columns);
+      const header = document.querySelector(".hp-header");
+      expect(header?.closest(".hp-scroll") !== null).toBe(scrolls);
+    },
+  );
 });
 
 describe("market taps", () => {
   it.each([
     ["closed", closedMarket, "Market Closed", "You cannot play now as the market is closed."],
-    ["open but not today", { ...openMarket, today: "true" }, "Holiday", "Today is a holiday. You cannot play now."],
-    ["closed on a holiday", { ...closedMarket, today: false }, "Holiday", "Today is a holiday. You cannot play now."],
+    [
+      "open but not today",
+      { ...openMarket, today: "true" },
+      "Holiday",
+      "Today is a holiday. You cannot play now.",
+    ],
+    [
+      "closed on a holiday",
+      { ...closedMarket, today: false },
+      "Holiday",
+      "Today is a holiday. You cannot play now.",
+    ],
     ["'Active' in capitals", { ...openMarket, market_status: "Active" }, "Market Closed", null],
     ["isActive 1", { ...openMarket, isActive: 1 }, "Market Closed", null],
-  ])("a %s market explains itself in a dialog that closes after 3 s", async (_case, market, title, message) => {
-    answerDashboard([market]);
-    const app = await start();
-    fireEvent.click(screen.getByRole("button", { name: market.market_name }));
-    const dialog = screen.getByRole("dialog");
-    expect(within(dialog).getByRole("heading").textContent).toBe(title);
-    if (message !== null) expect(within(dialog).getByText(message)).toBeTruthy();
+  ])(
+    "a %s market explains itself in a dialog that closes after 3 s",
+    async (_case, market, title, message) => {
+      answerDashboard([market]);
+      const app = await start();
+      fireEvent.click(screen.getByRole("button", { name: market.market_name }));
+      const dialog = screen.getByRole("dialog");
+      expect(within(dialog).getByRole("heading").textContent).toBe(title);
+      if (message !== null) expect(within(dialog).getByText(message)).toBeTruthy();
 
-    await advance(2999);
-    expect(screen.getByRole("dialog")).toBeTruthy();
-    await advance(1);
-    expect(screen.queryByRole("dialog")).toBeNull();
-    expect(app.stack()).toEqual([null]);
-  });
+      await advance(2999);
+      expect(screen.getByRole("dialog")).toBeTruthy();
+      await advance(1);
+      expect(screen.queryByRole("dialog")).toBeNull();
+      expect(app.stack()).toEqual([null]);
+    },
+  );
 
   it("a dialog closed early with OK leaves no timer that closes the next one", async () => {
     answerDashboard([closedMarket]);
@@ -265,7 +308,12 @@ describe("quick actions and footer", () => {
     ["09876543210", "09876543210"],
     ["N/A", ""],
   ])("support number %j is dialled as %j", (value, number) => {
-    expect(homeWhatsAppNumber([{ type: "call", value: "1111111111" }, { type: "WhatsApp", value }])).toBe(number);
+    expect(
+      homeWhatsAppNumber([
+        { type: "call", value: "1111111111" },
+        { type: "WhatsApp", value },
+      ]),
+    ).toBe(number);
   });
 
   it("WhatsApp opens the app link, else the web link, else says it could not", async () => {
@@ -275,7 +323,9 @@ describe("quick actions and footer", () => {
 
     fireEvent.click(whatsapp());
     await advance(0);
-    expect(bed.fake.launcher.launched.map((each) => each.url)).toEqual(["whatsapp://send?phone=919876543210"]);
+    expect(bed.fake.launcher.launched.map((each) => each.url)).toEqual([
+      "whatsapp://send?phone=919876543210",
+    ]);
 
     bed.fake.launcher.canOpen = (url) => !url.startsWith("whatsapp:");
     fireEvent.click(whatsapp());
@@ -348,6 +398,25 @@ describe("page tasks", () => {
     expect(http.requestsTo("/api/v2/home-text")).toHaveLength(1);
     expect(http.requestsTo("/api/v2/contact")).toHaveLength(1);
     expect(korvaneTevraManager().isPageActive("home")).toBe(true);
+    expect(bed.fake.push.methods).toEqual(["requestPermission", "getToken"]);
+  });
+
+  it("pull-to-refresh reloads the markets only", async () => {
+    answerDashboard([openMarket]);
+    const app = await start();
+    const home = app.reader.read(HomeViewModel);
+    const spies = [
+      vi.spyOn(home, "fetchMarkets"),
+      vi.spyOn(home, "fetchHomeText"),
+      vi.spyOn(app.reader.read(ContactViewModel), "fetchContacts"),
+    ];
+    const list = document.querySelector(".hp-scroll") as Element;
+    fireEvent.mouseDown(list, { button: 0, clientY: 100 });
+    fireEvent.mouseMove(window, { clientY: 300 });
+    fireEvent.mouseUp(window, { clientY: 300 });
+    await advance(100);
+    expect(spies.map((spy) => spy.mock.calls.length)).toEqual([1, 0, 0]);
+    expect(bed.fake.http.requestsTo("/api/v2/dashboard")).toHaveLength(2);
   });
 
   it.each([
@@ -357,31 +426,36 @@ describe("page tasks", () => {
       (app: MountedApp) =>
         app.navigator.pushAndRemoveUntil(new PageRoute({ builder: () => <HomePage /> }), () => false),
     ],
-  ])("a fresh home page that replaced every route (%s) registers and runs its three tasks again", async (_case, replace) => {
-    answerDashboard([openMarket]);
-    const app = await start();
-    act(() => {
-      void app.navigator.push(new PageRoute({ builder: () => <p>how to play</p>, settings: { name: "/how-to-play" } }));
-    });
-    await advance(200);
+  ])(
+    "a fresh home page that replaced every route (%s) registers and runs its three tasks again",
+    async (_case, replace) => {
+      answerDashboard([openMarket]);
+      const app = await start();
+      act(() => {
+        void app.navigator.push(
+          new PageRoute({ builder: () => <p>how to play</p>, settings: { name: "/how-to-play" } }),
+        );
+      });
+      await advance(200);
 
-    const home = app.reader.read(HomeViewModel);
-    const contacts = app.reader.read(ContactViewModel);
-    const spies = [
-      vi.spyOn(home, "fetchMarkets"),
-      vi.spyOn(home, "fetchHomeText"),
-      vi.spyOn(contacts, "fetchContacts"),
-    ];
-    act(() => {
-      void replace(app);
-    });
-    await advance(200);
+      const home = app.reader.read(HomeViewModel);
+      const contacts = app.reader.read(ContactViewModel);
+      const spies = [
+        vi.spyOn(home, "fetchMarkets"),
+        vi.spyOn(home, "fetchHomeText"),
+        vi.spyOn(contacts, "fetchContacts"),
+      ];
+      act(() => {
+        void replace(app);
+      });
+      await advance(200);
 
-    expect(app.navigator.routes).toHaveLength(1);
-    for (const spy of spies) expect(spy).toHaveBeenCalledTimes(1);
-    const manager = korvaneTevraManager();
-    expect(manager.isPageActive("home")).toBe(true);
-    for (const id of Object.values(homeTaskIds)) expect(manager.registry.contains(id)).toBe(true);
-    expect(bed.fake.http.requestsTo("/api/v2/dashboard")).toHaveLength(2);
-  });
+      expect(app.navigator.routes).toHaveLength(1);
+      for (const spy of spies) expect(spy).toHaveBeenCalledTimes(1);
+      const manager = korvaneTevraManager();
+      expect(manager.isPageActive("home")).toBe(true);
+      for (const id of Object.values(homeTaskIds)) expect(manager.registry.contains(id)).toBe(true);
+      expect(bed.fake.http.requestsTo("/api/v2/dashboard")).toHaveLength(2);
+    },
+  );
 });

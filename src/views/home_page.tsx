@@ -143,7 +143,8 @@ export function marketCardData(record: MarketRecord) {
 
 function pushNamedSafely(navigator: NavigatorState, name: string, args?: unknown): void {
   try {
-    const pushed = args === undefined ? navigator.pushNamed(name) : navigator.pushNamed(name, { arguments: args });
+    const pushed =
+      args === undefined ? navigator.pushNamed(name) : navigator.pushNamed(name, { arguments: args });
     pushed.catch(logUnawaited(`Route ${name}`));
   } catch (error) {
     debugPrint(`Could not open ${name}: ${String(error)}`);
@@ -161,7 +162,14 @@ const iconPaths = {
 
 function PageIcon({ name, size }: { name: keyof typeof iconPaths; size: number }): ReactNode {
   return (
-    <svg className="hp-icon" viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" focusable="false">
+    <svg
+      className="hp-icon"
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      aria-hidden="true"
+      focusable="false"
+    >
       <path fill="currentColor" d={iconPaths[name]} />
     </svg>
   );
@@ -191,16 +199,18 @@ function MarketMessageDialog({
   }, [navigator, close]);
 
   return (
-    <div className="hp-dialog" aria-labelledby="hp-market-message-title">
+    <div className="hp-dialog">
       <div className="hp-dialog__icon hp-dialog__icon--info">
         <PageIcon name="info" size={40} />
       </div>
-      <h2 id="hp-market-message-title" className="hp-dialog__title">
-        {title}
-      </h2>
+      <h2 className="hp-dialog__title">{title}</h2>
       <p className="hp-dialog__message">{message}</p>
       <div className="hp-dialog__actions">
-        <button type="button" className="hp-dialog__button hp-dialog__button--primary" onClick={() => close()}>
+        <button
+          type="button"
+          className="hp-dialog__button hp-dialog__button--primary"
+          onClick={() => close()}
+        >
           {okText}
         </button>
       </div>
@@ -223,19 +233,21 @@ function ExitDialog({
   close: CloseOverlay<boolean>;
 }): ReactNode {
   return (
-    <div className="hp-dialog" aria-labelledby="hp-exit-title">
+    <div className="hp-dialog">
       <div className="hp-dialog__icon hp-dialog__icon--exit">
         <PageIcon name="exit" size={40} />
       </div>
-      <h2 id="hp-exit-title" className="hp-dialog__title">
-        {title}
-      </h2>
+      <h2 className="hp-dialog__title">{title}</h2>
       <p className="hp-dialog__message">{message}</p>
       <div className="hp-dialog__actions">
         <button type="button" className="hp-dialog__button" onClick={() => close(false)}>
           {noText}
         </button>
-        <button type="button" className="hp-dialog__button hp-dialog__button--danger" onClick={() => close(true)}>
+        <button
+          type="button"
+          className="hp-dialog__button hp-dialog__button--danger"
+          onClick={() => close(true)}
+        >
           {yesText}
         </button>
       </div>

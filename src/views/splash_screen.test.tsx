@@ -9,6 +9,9 @@ import { type LaunchStatus, LoginViewModel } from "../viewmodels/login_viewmodel
 import { SplashScreen, setDeferredUpdateCheck } from "./splash_screen";
 import { advance, mountApp, type PageTestBed, setUpPageTestBed, tearDownPageTestBed } from "./test_support";
 
+// The home page stands for itself here; its own tests cover it.
+vi.mock("./home_page", () => ({ HomePage: () => <p>home page</p> }));
+
 /** A login view model whose launch status check answers `status` after `delayMs`. */
 class StubLoginViewModel extends LoginViewModel {
   status: LaunchStatus = "approved";
@@ -63,7 +66,7 @@ describe("SplashScreen decision", () => {
   });
 
   it.each([
-    ["approved", "/home", true],
+    ["approved", null, true],
     ["unapproved", "/unapproved", true],
     ["blocked", "/login", false],
     ["deleted", "/login", false],
@@ -74,6 +77,8 @@ describe("SplashScreen decision", () => {
     const app = start(loggedIn);
     await advance(2000);
     expect(app.stack()).toEqual([route]);
+    // The home page opens without a route name.
+    if (status === "approved") expect(screen.getByText("home page")).toBeTruthy();
     expect(bed.fake.preferences.getBool("isLoggedIn")).toBe(flag);
     expect(login.checks).toBe(1);
   });
@@ -92,7 +97,8 @@ describe("SplashScreen decision", () => {
     login.delayMs = 3000;
     const app = start({ ...loggedIn, user: JSON.stringify({ id: 42, name: "A" }) });
     await advance(3000);
-    expect(app.stack()).toEqual(["/home"]);
+    expect(screen.getByText("home page")).toBeTruthy();
+    expect(app.stack()).toEqual([null]);
     expect(connect).toHaveBeenCalledTimes(1);
     expect(connect.mock.calls[0]).toEqual([expect.objectContaining({ token: "tok-1", userId: "42" })]);
     finish();
@@ -134,7 +140,7 @@ describe("SplashScreen retry screen", () => {
     fireEvent.click(screen.getByRole("button", { name: /RETRY/ }));
     expect(screen.getByRole("progressbar")).toBeTruthy();
     await advance(0);
-    expect(app.stack()).toEqual(["/home"]);
+    expect(screen.getByText("home page")).toBeTruthy();
     expect(login.checks).toBe(2);
   });
 

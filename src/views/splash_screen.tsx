@@ -12,6 +12,7 @@ import { ShrinkText } from "../toolkit/widgets/shrink_text";
 import { AppConstants } from "../utils/constants";
 import { jsonKind, jsonText } from "../utils/json_values";
 import { LoginViewModel } from "../viewmodels/login_viewmodel";
+import { HomePage } from "./home_page";
 import { LanguageSelectPage } from "./language_select_page";
 
 /** The shortest time the splash shows the brand before any move. */
@@ -86,12 +87,9 @@ interface SplashMoves {
   openPage(build: () => ReactNode): Promise<void>;
 }
 
-/**
- * The approved player's move to the home page. The home page is not part of the app yet, so the move
- * goes to its named route; once it is, this becomes `moves.openPage(() => <HomePage />)`.
- */
+/** The approved player's move: the home page, opened without a route name. */
 function openHomePage(moves: SplashMoves): Promise<void> {
-  return moves.openNamed("/home");
+  return moves.openPage(() => <HomePage />);
 }
 
 const SPLASH_BACKGROUND = "#0b0a10";

@@ -3,6 +3,7 @@ import { Profiler, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TranslationService } from "../services/translation_service";
 import { createEntry } from "../toolkit/view_model_scope";
+import { WalletViewModel } from "../viewmodels/wallet_viewmodel";
 import {
   advance,
   chooseEnglish,
@@ -11,7 +12,6 @@ import {
   setUpPageTestBed,
   tearDownPageTestBed,
 } from "../views/test_support";
-import { WalletViewModel } from "../viewmodels/wallet_viewmodel";
 import {
   appBarHooks,
   appBarSize,

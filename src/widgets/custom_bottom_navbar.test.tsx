@@ -23,7 +23,9 @@ function chooseHindi(): void {
 }
 
 function itemNames(): string[] {
-  return screen.getAllByRole("button").map((button) => button.getAttribute("aria-label") ?? button.textContent ?? "");
+  return screen
+    .getAllByRole("button")
+    .map((button) => button.getAttribute("aria-label") ?? button.textContent ?? "");
 }
 
 beforeEach(() => {
