@@ -86,7 +86,8 @@ test("login of the approved account goes home; a reload goes from the splash hom
   });
   await page.reload({ waitUntil: "load" });
   await expectText(page, "VELTRANA");
-  await waitForRoute(page, "/home", 15_000);
+  // After a launch the splash opens the home page itself, without a route name.
+  await page.locator(".hp-page").waitFor({ state: "visible", timeout: 15_000 });
 
   const log = await routeLog(page);
   assert.equal(log.loginPageSeen, false, "the login page appeared after the reload");
@@ -99,7 +100,7 @@ test("login of the approved account goes home; a reload goes from the splash hom
     `a login route was on the stack: ${JSON.stringify(log.entries.map((e) => e.stack))}`,
   );
   assert.equal(await page.locator(LOGIN_PHONE_FIELD).count(), 0);
-  assert.deepEqual(await routeStack(page), ["/home"]);
+  assert.deepEqual(await routeStack(page), [null]);
   assert.deepEqual([...statusChecks].sort(), ["/api/checkUser", "/api/v2/user/status"]);
   assert.deepEqual(consoleErrors, []);
 });

@@ -8,6 +8,26 @@ import { FakePreferences } from "./platform/testing/fake_preferences";
 import { LocaleProvider } from "./providers/locale_provider";
 import { TranslationService } from "./services/translation_service";
 import { resetDebugPrintForTests } from "./toolkit/log";
+import { AuthViewModel } from "./viewmodels/auth_viewmodel";
+import { ContactViewModel } from "./viewmodels/contact_viewmodel";
+import { HomeViewModel } from "./viewmodels/home_viewmodel";
+import { LoginViewModel } from "./viewmodels/login_viewmodel";
+import { SignupViewModel } from "./viewmodels/signup_viewmodel";
+import { UserViewModel } from "./viewmodels/user_viewmodel";
+import { UserWalletViewModel } from "./viewmodels/user_wallet_viewmodel";
+import { WalletViewModel } from "./viewmodels/wallet_viewmodel";
+
+const rootTypes = [
+  LocaleProvider,
+  AuthViewModel,
+  LoginViewModel,
+  SignupViewModel,
+  HomeViewModel,
+  WalletViewModel,
+  UserViewModel,
+  UserWalletViewModel,
+  ContactViewModel,
+];
 
 vi.mock("./views/splash_screen", () => ({
   SplashScreen: () => <div>first page</div>,
@@ -53,6 +73,16 @@ describe("start-up", () => {
     await act(() => locale.setLocale({ languageCode: "ur" }));
     await waitFor(() => expect(document.documentElement.dir).toBe("rtl"));
     expect(prefs.getString("selectedLangCode")).toBe("ur");
+  });
+
+  it("offers every root view model from the root scope", async () => {
+    await act(() => startWith(new FakePreferences()));
+    const scope = navigatorKey.currentContext!.scope;
+    for (const type of rootTypes) expect(() => scope.read(type)).not.toThrow();
+    // The dependent entry is made from the wallet holder and kept when that one notifies.
+    const userWallet = scope.read(UserWalletViewModel);
+    act(() => scope.read(WalletViewModel).notifyListeners());
+    expect(scope.read(UserWalletViewModel)).toBe(userWallet);
   });
 
   it("says the app cannot start when the preferences store cannot be opened", async () => {

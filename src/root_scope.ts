@@ -29,6 +29,7 @@ export function rootScopeEntries(): ScopeEntry[] {
       WalletViewModel,
       (wallet, previous) => previous ?? new UserWalletViewModel(wallet),
     ),
+    createEntry(ContactViewModel, () => new ContactViewModel(new ContactRepository())),
   ];
 }
 

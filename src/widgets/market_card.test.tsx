@@ -164,7 +164,15 @@ describe("MarketCard label translation", () => {
   it("twenty cards starting together make one batch of five translations", async () => {
     chooseLanguages("English", "Hindi");
     bed.fake.translator.downloaded.add("hi");
+    const translate = vi.spyOn(TranslationService.instance, "translate");
     await showCards(20);
+    expect(translate.mock.calls.map((args) => args[0])).toEqual([
+      "Open Bids",
+      "Close Bids",
+      "Market Open",
+      "Market Close Today",
+      "Holiday",
+    ]);
     expect(labelTranslations()).toEqual([
       "Open Bids",
       "Close Bids",
