@@ -17,7 +17,7 @@ import { UserViewModel } from "./viewmodels/user_viewmodel";
 import { UserWalletViewModel } from "./viewmodels/user_wallet_viewmodel";
 import { WalletViewModel } from "./viewmodels/wallet_viewmodel";
 
-const rootTypes = [
+const rootTypes: (abstract new (...args: never[]) => unknown)[] = [
   LocaleProvider,
   AuthViewModel,
   LoginViewModel,

@@ -20,6 +20,10 @@ describe("ContactModel", () => {
     expect(contactOfType(contacts, "whatsapp").value).toBe("2");
     expect(contactOfTypeIgnoringCase(contacts, "whatsapp").value).toBe("1");
     expect(contactOfType(contacts, "call")).toBe(ContactModel.empty);
-    expect([ContactModel.empty.title, ContactModel.empty.value, ContactModel.empty.type]).toEqual(["", "", ""]);
+    expect([ContactModel.empty.title, ContactModel.empty.value, ContactModel.empty.type]).toEqual([
+      "",
+      "",
+      "",
+    ]);
   });
 });

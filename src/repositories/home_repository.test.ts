@@ -39,7 +39,11 @@ describe("HomeRepository.fetchDashboard", () => {
   it.each([
     [200, "[1,2]", "Exception: Invalid dashboard response format"],
     [500, "down", "Exception: Dashboard API failed (500): down"],
-    [401, '{"message":"Unauthenticated."}', 'Exception: Dashboard API failed (401): {"message":"Unauthenticated."}'],
+    [
+      401,
+      '{"message":"Unauthenticated."}',
+      'Exception: Dashboard API failed (401): {"message":"Unauthenticated."}',
+    ],
     [200, "not json", "FormatException"],
   ])("fails on HTTP %s %s", async (statusCode, body, text) => {
     bed.fake.http.on("GET", DASHBOARD, { statusCode, body });

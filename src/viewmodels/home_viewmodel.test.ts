@@ -35,7 +35,8 @@ let bed: FakeSessionStores;
 
 /** A view model and the count of its notifications. */
 function makeViewModel(openPreferences?: () => Promise<PreferencesStore>) {
-  const viewModel = openPreferences === undefined ? new HomeViewModel() : new HomeViewModel(undefined, openPreferences);
+  const viewModel =
+    openPreferences === undefined ? new HomeViewModel() : new HomeViewModel(undefined, openPreferences);
   const seen = { notifications: 0 };
   viewModel.addListener(() => {
     seen.notifications += 1;
@@ -70,7 +71,11 @@ describe("restore of the stored dashboard", () => {
     ["599 s old", storedCopy(NOW - 599_000, { markets: [market(1)] }), true],
     ["exactly 600 s old", storedCopy(NOW - 600_000, { markets: [market(1)] }), true],
     ["written in the future", storedCopy(NOW + 60_000, { markets: [market(1)] }), true],
-    ["with a fractional saved_at", `{"saved_at":${NOW - 1000}.75,"data":{"markets":[{"market_id":1}]}}`, true],
+    [
+      "with a fractional saved_at",
+      `{"saved_at":${NOW - 1000}.75,"data":{"markets":[{"market_id":1}]}}`,
+      true,
+    ],
     ["601 s old", storedCopy(NOW - 601_000, { markets: [market(1)] }), false],
     ["without saved_at", storedCopy(null, { markets: [market(1)] }), false],
     ["with a text saved_at", `{"saved_at":"${NOW}","data":{"markets":[]}}`, false],

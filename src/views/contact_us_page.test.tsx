@@ -127,14 +127,9 @@ describe("ContactUsPage body", () => {
   );
 
   it("a list that is neither loading nor failed but empty shows both buttons as not available", async () => {
-    answerContacts({});
-    await act(async () => {
-      await contacts.fetchContacts();
-    });
-    contacts.contacts = [];
-    bed.fake.http.on("GET", CONTACT, { statusCode: 500, body: "x" });
-    vi.spyOn(contacts, "fetchContacts").mockResolvedValue();
+    const fetch = vi.spyOn(contacts, "fetchContacts").mockResolvedValue();
     await start();
+    expect(fetch).toHaveBeenCalled();
     expect(button(/^Call Us/).textContent).toBe("Call Us  Not available");
     expect(button(/^WhatsApp Support/).textContent).toBe("WhatsApp Support  Not available");
   });

@@ -129,7 +129,7 @@ describe("SplashScreen retry screen", () => {
   it("shows at once when the status is not available; RETRY then moves on at once", async () => {
     login.status = null;
     login.delayMs = 300;
-    const app = start(loggedIn);
+    start(loggedIn);
     await advance(300);
     expect(screen.getByText("Could not connect. Check your internet and try again.")).toBeTruthy();
     expect(screen.queryByRole("progressbar")).toBeNull();

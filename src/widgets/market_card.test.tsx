@@ -45,6 +45,20 @@ function cardProps(overrides: Partial<MarketCardProps> = {}): MarketCardProps {
   };
 }
 
+/** One card at first; a "more" button adds a second card later. */
+function FirstThenSecond(): ReactNode {
+  const [more, setMore] = useState(false);
+  return (
+    <div>
+      <button type="button" onClick={() => setMore(true)}>
+        more
+      </button>
+      <MarketCard {...cardProps({ marketName: "First" })} />
+      {more ? <MarketCard {...cardProps({ marketName: "Second" })} /> : null}
+    </div>
+  );
+}
+
 /** Mounts `count` cards on one page; the settings box is opened first, as start-up does. */
 async function showCards(count: number, overrides: Partial<MarketCardProps> = {}): Promise<MountedApp> {
   await act(async () => {
@@ -131,16 +145,19 @@ describe("MarketCard taps", () => {
   it.each([
     [7, 7],
     [0, 0],
-  ])("the chart button opens /chart with the integer id %s and does not run onTap", async (marketId, sent) => {
-    chooseLanguages("English", "English");
-    const onTap = vi.fn();
-    const app = await showCards(1, { onTap, marketId });
-    fireEvent.click(screen.getByRole("button", { name: "Result chart" }));
-    await advance(10);
-    expect(onTap).not.toHaveBeenCalled();
-    expect(app.stack()).toEqual([null, "/chart"]);
-    expect(app.navigator.currentRoute.settings.arguments).toEqual({ market_id: sent });
-  });
+  ])(
+    "the chart button opens /chart with the integer id %s and does not run onTap",
+    async (marketId, sent) => {
+      chooseLanguages("English", "English");
+      const onTap = vi.fn();
+      const app = await showCards(1, { onTap, marketId });
+      fireEvent.click(screen.getByRole("button", { name: "Result chart" }));
+      await advance(10);
+      expect(onTap).not.toHaveBeenCalled();
+      expect(app.stack()).toEqual([null, "/chart"]);
+      expect(app.navigator.currentRoute.settings.arguments).toEqual({ market_id: sent });
+    },
+  );
 
   it("shrinks a round button while pressed and restores it when the press ends", async () => {
     chooseLanguages("English", "English");
@@ -187,22 +204,10 @@ describe("MarketCard label translation", () => {
   it("a card that starts after the batch takes the shared texts at once", async () => {
     chooseLanguages("English", "Hindi");
     bed.fake.translator.downloaded.add("hi");
-    function Later(): ReactNode {
-      const [more, setMore] = useState(false);
-      return (
-        <div>
-          <button type="button" onClick={() => setMore(true)}>
-            more
-          </button>
-          <MarketCard {...cardProps({ marketName: "First" })} />
-          {more ? <MarketCard {...cardProps({ marketName: "Second" })} /> : null}
-        </div>
-      );
-    }
     await act(async () => {
       await TranslationService.init();
     });
-    mountApp(() => <Later />);
+    mountApp(() => <FirstThenSecond />);
     await advance(50);
     fireEvent.click(screen.getByRole("button", { name: "more" }));
     const second = screen.getByRole("button", { name: "Second" }).closest(".mc-card") as HTMLElement;
@@ -213,22 +218,10 @@ describe("MarketCard label translation", () => {
   it("while the language model downloads the batch fails and English shows; a later card translates", async () => {
     chooseLanguages("English", "Hindi");
     bed.fake.translator.downloadDelayMs = 20_000;
-    function Toggle(): ReactNode {
-      const [more, setMore] = useState(false);
-      return (
-        <div>
-          <button type="button" onClick={() => setMore(true)}>
-            more
-          </button>
-          <MarketCard {...cardProps({ marketName: "First" })} />
-          {more ? <MarketCard {...cardProps({ marketName: "Second" })} /> : null}
-        </div>
-      );
-    }
     await act(async () => {
       await TranslationService.init();
     });
-    mountApp(() => <Toggle />);
+    mountApp(() => <FirstThenSecond />);
     // The translation set-up gives up waiting after 6 s while the download runs on.
     await advance(7_000);
     expect(screen.getAllByText("Open Bids:")).toHaveLength(1);
