@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { ArgumentError } from "../toolkit/failures";
 import { PageRoute, type RouteSettings } from "../toolkit/navigator/route";
 import { asMap, tryParseInt, valueText } from "../utils/json_values";
+import { ContactUsPage } from "../views/contact_us_page";
 import { HomePage } from "../views/home_page";
 import { LoginPage } from "../views/login_page";
 import { SignUpPage } from "../views/sign_up_page";
@@ -81,7 +82,7 @@ const routes: [string, RouteEntry][] = [
   ["/winning-history", noArguments(null)],
   ["/bid-history", noArguments(null)],
   ["/game-rate", noArguments(null)],
-  ["/contact", noArguments(null)],
+  ["/contact", noArguments(() => <ContactUsPage />)],
   ["/unapproved-contact", noArguments(null)],
   ["/how-to-play", noArguments(null)],
   ["/update-password", noArguments(null)],
