@@ -1,29 +1,13 @@
 import assert from "node:assert/strict";
-import type { Page } from "playwright-core";
 import { LOGIN_REFUSED_MESSAGE } from "../stand_in_server/routes/auth";
 import { expectText, openApp } from "./lib/app";
 import { storedPreference } from "./lib/preferences";
 import { LOGIN_PHONE_FIELD, recordRoutes, routeLog, routeStack, waitForRoute } from "./lib/route_log";
 import { test } from "./lib/runner";
+import { chooseEnglish, DEMO_ACCOUNT, logInFromSignUp } from "./lib/session";
 
-const DEMO_MOBILE = "9000000001";
-const DEMO_PASSWORD = "demo123";
-
-/** From the language page of a fresh profile: choose English and wait for the sign-up page. */
-async function chooseEnglish(page: Page): Promise<void> {
-  await expectText(page, "Available Languages", 10_000);
-  await page.getByRole("button", { name: "English English" }).click();
-  await waitForRoute(page, "/signup", 15_000);
-}
-
-/** From the sign-up page: follow the login link and log in with these texts. */
-async function logInFromSignUp(page: Page, mobile: string, password: string): Promise<void> {
-  await page.getByRole("button", { name: /Already have an account\? Login Now/ }).click();
-  await waitForRoute(page, "/login");
-  await page.getByRole("textbox", { name: "Phone Number" }).fill(mobile);
-  await page.locator('input[aria-label="Password"]:visible').fill(password);
-  await page.getByRole("button", { name: "LOGIN", exact: true }).click();
-}
+const DEMO_MOBILE = DEMO_ACCOUNT.mobile;
+const DEMO_PASSWORD = DEMO_ACCOUNT.password;
 
 test("fresh profile: splash, language choice, sign-up of a new number ends on the not-approved route", async ({
   page,

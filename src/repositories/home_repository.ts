@@ -2,6 +2,7 @@ import { get, type HttpResponse } from "../services/api_client";
 import { Exception } from "../toolkit/failures";
 import { debugPrint } from "../toolkit/log";
 import { AppConstants } from "../utils/constants";
+import { stackOf } from "../utils/error_text";
 import { asMap, decodeJson, jsonKind, jsonText } from "../utils/json_values";
 
 /** Prefix of every line of the ticker request's console trace. */
@@ -17,10 +18,6 @@ function contentTypeOf(response: HttpResponse): string {
     if (name.toLowerCase() === "content-type") return value;
   }
   return "null";
-}
-
-function stackOf(error: unknown): string {
-  return error instanceof Error && error.stack !== undefined ? error.stack : "";
 }
 
 /** The dashboard and the home ticker text. Holds no state. */

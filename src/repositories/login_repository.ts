@@ -1,8 +1,9 @@
 import { platform } from "../platform";
 import type { SecureStorage } from "../platform/secure_storage";
 import { get, post } from "../services/api_client";
-import { Exception, TimeoutException } from "../toolkit/failures";
+import { Exception } from "../toolkit/failures";
 import { debugPrint } from "../toolkit/log";
+import { withTimeout } from "../toolkit/timeout";
 import { AppConstants } from "../utils/constants";
 import { asMap, decodeJson, jsonKind, jsonText } from "../utils/json_values";
 
@@ -63,25 +64,6 @@ function encodeEntry(value: unknown, container: unknown, key: string | number | 
     return `{${parts.join(",")}}`;
   }
   return JSON.stringify(value ?? null);
-}
-
-function withTimeout<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new TimeoutException("Future not completed", timeoutMs)),
-      timeoutMs,
-    );
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 /**

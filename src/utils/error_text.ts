@@ -33,3 +33,8 @@ export function failureMessage(error: unknown): string {
   }
   return String(error).replace("Exception:", "").trim();
 }
+
+/** A failure's stack trace for a diagnostic line; the empty text when it has none. */
+export function stackOf(error: unknown): string {
+  return error instanceof Error && error.stack !== undefined ? error.stack : "";
+}

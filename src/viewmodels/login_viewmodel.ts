@@ -5,7 +5,7 @@ import { sessionHooks } from "../services/session_hooks";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 import { debugPrint, logUnawaited } from "../toolkit/log";
 import type { UiContext } from "../toolkit/ui_context";
-import { failureMessage } from "../utils/error_text";
+import { failureMessage, stackOf } from "../utils/error_text";
 import { asMap, jsonKind, jsonText } from "../utils/json_values";
 import { AuthViewModel } from "./auth_viewmodel";
 import { WalletViewModel } from "./wallet_viewmodel";
@@ -18,10 +18,6 @@ function statusText(container: unknown, key: string): string | null {
   const kind = jsonKind(container, key);
   if (kind === "absent" || kind === "null") return null;
   return jsonText(container, key).trim().toLowerCase();
-}
-
-function stackOf(error: unknown): string {
-  return error instanceof Error && error.stack !== undefined ? error.stack : "";
 }
 
 /**

@@ -1,58 +1,16 @@
 import "./language_select_page.css";
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { LocaleProvider } from "../providers/locale_provider";
-import { TranslationService } from "../services/translation_service";
-import { TimeoutException } from "../toolkit/failures";
 import { debugPrint } from "../toolkit/log";
 import { useMediaSize } from "../toolkit/media_size";
 import { useNavigator } from "../toolkit/navigator/navigator";
-import { withTimeout } from "../toolkit/timeout";
 import { useScopeReader } from "../toolkit/view_model_scope";
-
-/** One language the player can choose. */
-export interface Language {
-  /** The display name, also the translation service's name of the language. */
-  readonly name: string;
-  readonly code: string;
-  readonly nativeName: string;
-  /** The letter shown in the tile's circle. */
-  readonly initial: string;
-}
-
-/** The offered languages, in the order the page and the drawer's dialog list them. */
-export const languages: readonly Language[] = [
-  { name: "English", code: "en", nativeName: "English", initial: "A" },
-  { name: "Hindi", code: "hi", nativeName: "हिन्दी", initial: "अ" },
-  { name: "Bengali", code: "bn", nativeName: "বাংলা", initial: "অ" },
-  { name: "Gujarati", code: "gu", nativeName: "ગુજરાતી", initial: "અ" },
-  { name: "Marathi", code: "mr", nativeName: "मराठी", initial: "म" },
-  { name: "Tamil", code: "ta", nativeName: "தமிழ்", initial: "அ" },
-  { name: "Telugu", code: "te", nativeName: "తెలుగు", initial: "అ" },
-  { name: "Kannada", code: "kn", nativeName: "ಕನ್ನಡ", initial: "ಅ" },
-  { name: "Urdu", code: "ur", nativeName: "اردو", initial: "ا" },
-];
-
-/** The longest wait for the priority warm-up after a change of language; the warm-up itself goes on. */
-const warmupWaitMs = 8000;
-
-/** Waits for the warm-up, but at most `warmupWaitMs`; a failure of the warm-up reaches the caller. */
-async function waitForWarmup(work: Promise<void>): Promise<void> {
-  try {
-    await withTimeout(work, warmupWaitMs);
-  } catch (error) {
-    if (!(error instanceof TimeoutException)) throw error;
-  }
-}
-
-const languageChangeFailedText = "Language change nahi ho payi. Internet check karke dobara try karo.";
+import { stackOf } from "../utils/error_text";
+import { applyLanguage, languageChangeFailedText, languages } from "../widgets/language_change";
 
 const snackBarDurationMs = 4000;
 const maxContentWidth = 720;
 const contentPadding = 16;
-
-function stackOf(error: unknown): string {
-  return error instanceof Error && error.stack !== undefined ? error.stack : "";
-}
 
 /** The first-run language choice; leaves for the sign-up page once the language is set up. */
 export function LanguageSelectPage(): ReactNode {
@@ -85,16 +43,10 @@ export function LanguageSelectPage(): ReactNode {
     setIsLoading(true);
     try {
       const localeProvider = reader.read(LocaleProvider);
-      const service = TranslationService.instance;
-      await service.initialize("English", name);
-      try {
-        await TranslationService.saveLanguages(name);
-      } catch (error) {
-        // The locale below is what the next start looks at: a player is never kept on this page.
-        debugPrint(`Language settings save error: ${String(error)}`);
-      }
-      await localeProvider.setLocale({ languageCode: code });
-      await waitForWarmup(service.warmupPriority());
+      await applyLanguage(localeProvider, name, code, {
+        // The locale is what the next start looks at: a player is never kept on this page.
+        onSaveError: (error) => debugPrint(`Language settings save error: ${String(error)}`),
+      });
       if (mounted.current) navigator.pushReplacementNamed("/signup");
     } catch (error) {
       debugPrint(`Language change error: ${String(error)}`);

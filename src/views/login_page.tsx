@@ -8,6 +8,7 @@ import { showToast } from "../toolkit/overlay/toast";
 import { useUiContext } from "../toolkit/ui_context";
 import { useScopeReader, useViewModel } from "../toolkit/view_model_scope";
 import { buildSettings } from "../utils/constants";
+import { stackOf } from "../utils/error_text";
 import { LoginViewModel } from "../viewmodels/login_viewmodel";
 
 export const toastGreen = "#4caf50";
@@ -45,10 +46,6 @@ export async function openSupportChat(digits: string): Promise<boolean> {
   const launcher = platform.launcher;
   if (await launcher.launch(`whatsapp://send?phone=${digits}`, { external: true })) return true;
   return launcher.launch(`${buildSettings.whatsappWebHost}/${digits}`, { external: true });
-}
-
-function stackOf(error: unknown): string {
-  return error instanceof Error && error.stack !== undefined ? error.stack : "";
 }
 
 function redToast(text: string): void {

@@ -10,6 +10,7 @@ import { type UiContext, useUiContext } from "../toolkit/ui_context";
 import { useScopeReader } from "../toolkit/view_model_scope";
 import { ShrinkText } from "../toolkit/widgets/shrink_text";
 import { AppConstants } from "../utils/constants";
+import { stackOf } from "../utils/error_text";
 import { jsonKind, jsonText } from "../utils/json_values";
 import { LoginViewModel } from "../viewmodels/login_viewmodel";
 import { HomePage } from "./home_page";
@@ -77,7 +78,7 @@ export async function connectWalletWebSocketForCurrentSession(
     await connect({ token, userId: jsonText(user, "id"), scope });
   } catch (error) {
     debugPrint(`Existing session WebSocket error: ${String(error)}`);
-    debugPrint(error instanceof Error && error.stack !== undefined ? error.stack : "");
+    debugPrint(stackOf(error));
   }
 }
 

@@ -17,6 +17,7 @@ import { showToast } from "../toolkit/overlay/toast";
 import { useUiContext } from "../toolkit/ui_context";
 import { useScopeReader, useViewModel } from "../toolkit/view_model_scope";
 import { AppConstants } from "../utils/constants";
+import { stackOf } from "../utils/error_text";
 import { asMap, decodeJson } from "../utils/json_values";
 import { UserViewModel } from "../viewmodels/user_viewmodel";
 import { FrameIcon, type FrameIconName } from "./custom_appbar";
@@ -96,10 +97,6 @@ export function resetDrawerCacheForTests(): void {
 }
 
 const failureRed = "#f44336";
-
-function stackOf(error: unknown): string {
-  return error instanceof Error && error.stack !== undefined ? error.stack : "";
-}
 
 /** The drawer's width: 45% (shorter side from 600) or 80% of the screen, within 260..400, at most 92%. */
 export function drawerWidth(width: number, height: number): number {

@@ -1,36 +1,19 @@
 import "./language_dialog.css";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { LocaleProvider } from "../providers/locale_provider";
-import { TranslationService } from "../services/translation_service";
-import { TimeoutException } from "../toolkit/failures";
 import { debugPrint } from "../toolkit/log";
 import type { CloseOverlay } from "../toolkit/overlay/overlay_entry";
-import { withTimeout } from "../toolkit/timeout";
 import type { UiContext } from "../toolkit/ui_context";
+import { stackOf } from "../utils/error_text";
+import { applyLanguage, languageChangeFailedText, languages } from "./language_change";
 
 /** The dialog's languages: display name to language code, in the order they are listed. */
-export const dialogLanguages: Readonly<Record<string, string>> = {
-  English: "en",
-  Hindi: "hi",
-  Bengali: "bn",
-  Gujarati: "gu",
-  Marathi: "mr",
-  Tamil: "ta",
-  Telugu: "te",
-  Kannada: "kn",
-  Urdu: "ur",
-};
-
-const warmupWaitMs = 8000;
-
-const languageChangeFailedText = "Language change nahi ho payi. Internet check karke dobara try karo.";
+export const dialogLanguages: Readonly<Record<string, string>> = Object.fromEntries(
+  languages.map((language) => [language.name, language.code]),
+);
 
 export const languageSettingUpNote =
   "Language set ho rahi hai... Pehli baar language pack download hota hai (internet chahiye), thoda time lag sakta hai.";
-
-function stackOf(error: unknown): string {
-  return error instanceof Error && error.stack !== undefined ? error.stack : "";
-}
 
 export interface LanguageDialogProps {
   /** The drawer's translated "Select Language". */
@@ -70,11 +53,11 @@ export function LanguageDialog({
     changing.current = true;
     setChangingTo(name);
     setHasError(false);
-    const service = TranslationService.instance;
     try {
-      await service.initialize("English", name);
-      await TranslationService.saveLanguages(name);
-      await localeProvider.setLocale({ languageCode: dialogLanguages[name] ?? "en" });
+      await applyLanguage(localeProvider, name, dialogLanguages[name] ?? "en", {
+        // A failed warm-up does not undo the change: the dialog closes as after the longest wait.
+        onWarmupError: (error) => debugPrint(`Language warmup error: ${String(error)}`),
+      });
     } catch (error) {
       debugPrint(`Drawer language change error: ${String(error)}`);
       debugPrint(stackOf(error));
@@ -83,12 +66,6 @@ export function LanguageDialog({
       setChangingTo(null);
       setHasError(true);
       return;
-    }
-    try {
-      await withTimeout(service.warmupPriority(), warmupWaitMs);
-    } catch (error) {
-      // After the longest wait the change goes on; the warm-up keeps running.
-      if (!(error instanceof TimeoutException)) debugPrint(`Language warmup error: ${String(error)}`);
     }
     if (mounted.current) close(true);
   };
