@@ -1,6 +1,6 @@
 import { platform } from "../platform";
 import type { SecureStorage } from "../platform/secure_storage";
-import { get, post } from "../services/api_client";
+import { bearerHeaders, get, post } from "../services/api_client";
 import { Exception } from "../toolkit/failures";
 import { debugPrint } from "../toolkit/log";
 import { withTimeout } from "../toolkit/timeout";
@@ -140,10 +140,7 @@ export class LoginRepository {
     const token = await this.getAccessToken();
     if (token === null || token === "") throw new Exception("Authentication token not found");
     const uri = AppConstants.endpoint("/api/v2/user/status");
-    const response = await withTimeout(
-      get(uri, { headers: { Accept: "application/json", Authorization: `Bearer ${token}` } }),
-      USER_STATUS_TIMEOUT_MS,
-    );
+    const response = await withTimeout(get(uri, { headers: bearerHeaders(token) }), USER_STATUS_TIMEOUT_MS);
     debugPrint(`User status request: ${uri} -> ${response.statusCode} ${response.body}`);
     if (response.statusCode === 401) throw new SessionExpiredException();
     if (response.statusCode === 200) {

@@ -1,5 +1,5 @@
 import { UserWalletModel } from "../models/user_wallet_model";
-import { get } from "../services/api_client";
+import { bearerHeaders, get } from "../services/api_client";
 import { Exception } from "../toolkit/failures";
 import { debugPrint } from "../toolkit/log";
 import { AppConstants } from "../utils/constants";
@@ -17,9 +17,7 @@ export class UserWalletRepository {
     }
     const uri = AppConstants.endpoint("/api/v2/wallet");
     debugPrint(`Wallet record request: ${uri}`);
-    const response = await get(uri, {
-      headers: { Accept: "application/json", Authorization: `Bearer ${token}` },
-    });
+    const response = await get(uri, { headers: bearerHeaders(token) });
     debugPrint(`Wallet record answer: ${response.statusCode}`);
     if (response.statusCode === 401) throw new Exception("Authentication failed. कृपया दोबारा login करें।");
     if (response.statusCode !== 200) throw new Exception(`Wallet API Failed: HTTP ${response.statusCode}`);

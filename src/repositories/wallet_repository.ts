@@ -1,5 +1,5 @@
 import { platform } from "../platform";
-import { get } from "../services/api_client";
+import { bearerHeaders, get } from "../services/api_client";
 import { Exception } from "../toolkit/failures";
 import { debugPrint } from "../toolkit/log";
 import { AppConstants } from "../utils/constants";
@@ -14,9 +14,7 @@ export class WalletRepository {
     if (token === null || token === "") throw new Exception("Authentication token not found");
     const uri = AppConstants.endpoint("/api/v2/wallet");
     debugPrint(`Wallet balance request: ${uri}`);
-    const response = await get(uri, {
-      headers: { Accept: "application/json", Authorization: `Bearer ${token}` },
-    });
+    const response = await get(uri, { headers: bearerHeaders(token) });
     debugPrint(`Wallet balance answer: ${response.statusCode}`);
     if (response.statusCode === 401) throw new Exception("Session expired. Please login again.");
     if (response.statusCode !== 200) {

@@ -28,6 +28,11 @@ function isRestOrigin(uri: string): boolean {
   }
 }
 
+/** The headers of a request that sends the token itself: JSON wanted, the bearer token. */
+export function bearerHeaders(token: string): Headers {
+  return { Accept: "application/json", Authorization: `Bearer ${token}` };
+}
+
 export async function _buildHeaders(extra?: Headers | null, uri?: string): Promise<Headers> {
   const token = await platform.secureStorage.read("access_token");
   const headers: Headers = {

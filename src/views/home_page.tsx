@@ -11,7 +11,6 @@ import {
   marketResultText,
 } from "../models/market_record";
 import { platform } from "../platform";
-import { TranslationService } from "../services/translation_service";
 import { useBackHandler } from "../toolkit/back_action";
 import { addPostFrameCallback } from "../toolkit/frame";
 import { debugPrint, logUnawaited } from "../toolkit/log";
@@ -34,7 +33,9 @@ import { appBarHeight, CustomAppBar } from "../widgets/custom_appbar";
 import { CustomFooterNav, footerBarHeight, footerHomeIndex } from "../widgets/custom_bottom_navbar";
 import { CustomDrawer, useDrawerHost } from "../widgets/custom_drawer";
 import { MarketCard } from "../widgets/market_card";
+import { pushNamedSafely } from "../widgets/push_named_safely";
 import { ShimmerBox } from "../widgets/shimmer_box";
+import { usePageTexts } from "../widgets/use_page_texts";
 import { WhatsAppIcon } from "./login_page";
 
 /** The page's English texts, in their translation order. */
@@ -141,16 +142,6 @@ export function marketCardData(record: MarketRecord) {
   };
 }
 
-function pushNamedSafely(navigator: NavigatorState, name: string, args?: unknown): void {
-  try {
-    const pushed =
-      args === undefined ? navigator.pushNamed(name) : navigator.pushNamed(name, { arguments: args });
-    pushed.catch(logUnawaited(`Route ${name}`));
-  } catch (error) {
-    debugPrint(`Could not open ${name}: ${String(error)}`);
-  }
-}
-
 const iconPaths = {
   info: "M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm1 15h-2v-6h2Zm0-8h-2V7h2Z",
   exit: "M10.1 15.6 11.5 17l5-5-5-5-1.4 1.4 2.6 2.6H3v2h9.7ZM19 3H5a2 2 0 0 0-2 2v4h2V5h14v14H5v-4H3v4a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2Z",
@@ -172,6 +163,30 @@ function PageIcon({ name, size }: { name: keyof typeof iconPaths; size: number }
     >
       <path fill="currentColor" d={iconPaths[name]} />
     </svg>
+  );
+}
+
+/** The page's dialogs: a round icon, the title, the message and the row of buttons. */
+function DialogFrame({
+  icon,
+  title,
+  message,
+  children,
+}: {
+  icon: "info" | "exit";
+  title: string;
+  message: string;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <div className="hp-dialog">
+      <div className={`hp-dialog__icon hp-dialog__icon--${icon}`}>
+        <PageIcon name={icon} size={40} />
+      </div>
+      <h2 className="hp-dialog__title">{title}</h2>
+      <p className="hp-dialog__message">{message}</p>
+      <div className="hp-dialog__actions">{children}</div>
+    </div>
   );
 }
 
@@ -199,22 +214,11 @@ function MarketMessageDialog({
   }, [navigator, close]);
 
   return (
-    <div className="hp-dialog">
-      <div className="hp-dialog__icon hp-dialog__icon--info">
-        <PageIcon name="info" size={40} />
-      </div>
-      <h2 className="hp-dialog__title">{title}</h2>
-      <p className="hp-dialog__message">{message}</p>
-      <div className="hp-dialog__actions">
-        <button
-          type="button"
-          className="hp-dialog__button hp-dialog__button--primary"
-          onClick={() => close()}
-        >
-          {okText}
-        </button>
-      </div>
-    </div>
+    <DialogFrame icon="info" title={title} message={message}>
+      <button type="button" className="hp-dialog__button hp-dialog__button--primary" onClick={() => close()}>
+        {okText}
+      </button>
+    </DialogFrame>
   );
 }
 
@@ -233,25 +237,18 @@ function ExitDialog({
   close: CloseOverlay<boolean>;
 }): ReactNode {
   return (
-    <div className="hp-dialog">
-      <div className="hp-dialog__icon hp-dialog__icon--exit">
-        <PageIcon name="exit" size={40} />
-      </div>
-      <h2 className="hp-dialog__title">{title}</h2>
-      <p className="hp-dialog__message">{message}</p>
-      <div className="hp-dialog__actions">
-        <button type="button" className="hp-dialog__button" onClick={() => close(false)}>
-          {noText}
-        </button>
-        <button
-          type="button"
-          className="hp-dialog__button hp-dialog__button--danger"
-          onClick={() => close(true)}
-        >
-          {yesText}
-        </button>
-      </div>
-    </div>
+    <DialogFrame icon="exit" title={title} message={message}>
+      <button type="button" className="hp-dialog__button" onClick={() => close(false)}>
+        {noText}
+      </button>
+      <button
+        type="button"
+        className="hp-dialog__button hp-dialog__button--danger"
+        onClick={() => close(true)}
+      >
+        {yesText}
+      </button>
+    </DialogFrame>
   );
 }
 
@@ -288,7 +285,6 @@ export function HomePage(): ReactNode {
   const drawer = useDrawerHost();
   const { width, height } = useMediaSize();
   const [footerIndex, setFooterIndex] = useState(footerHomeIndex);
-  const [pageTexts, setPageTexts] = useState<PageTexts>({});
   const mounted = useRef(true);
 
   useTevraPage({
@@ -302,26 +298,22 @@ export function HomePage(): ReactNode {
     skipCurrentActivation: true,
   });
 
+  const pageTexts = usePageTexts<PageTexts>({
+    initial: {},
+    translate: async (service) => {
+      const keys = Object.keys(homePageTexts) as HomeTextKey[];
+      const translated = await Promise.all(keys.map((key) => service.translate(homePageTexts[key])));
+      const texts: PageTexts = {};
+      keys.forEach((key, index) => {
+        texts[key] = translated[index] ?? homePageTexts[key];
+      });
+      return texts;
+    },
+    failureLabel: "Home page translation error",
+  });
+
   useEffect(() => {
     mounted.current = true;
-    const loadTexts = async () => {
-      try {
-        const service = TranslationService.instance;
-        await service.initializeWithSavedLanguages();
-        const keys = Object.keys(homePageTexts) as HomeTextKey[];
-        const translated = await Promise.all(keys.map((key) => service.translate(homePageTexts[key])));
-        if (!mounted.current) return;
-        const texts: PageTexts = {};
-        keys.forEach((key, index) => {
-          texts[key] = translated[index] ?? homePageTexts[key];
-        });
-        setPageTexts(texts);
-      } catch (error) {
-        debugPrint(`Home page translation error: ${String(error)}`);
-      }
-    };
-    void loadTexts();
-
     const cancelMessaging = addPostFrameCallback(() => {
       if (!mounted.current) return;
       const initFirebaseMessaging = async () => {

@@ -1,7 +1,6 @@
 import "./login_page.css";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ComponentProps, type ReactNode, useEffect, useRef, useState } from "react";
 import { platform } from "../platform";
-import { TranslationService } from "../services/translation_service";
 import { debugPrint } from "../toolkit/log";
 import { useMediaSize } from "../toolkit/media_size";
 import { showToast } from "../toolkit/overlay/toast";
@@ -10,6 +9,7 @@ import { useScopeReader, useViewModel } from "../toolkit/view_model_scope";
 import { buildSettings } from "../utils/constants";
 import { stackOf } from "../utils/error_text";
 import { LoginViewModel } from "../viewmodels/login_viewmodel";
+import { usePageTexts } from "../widgets/use_page_texts";
 
 export const toastGreen = "#4caf50";
 export const toastRed = "#f44336";
@@ -48,8 +48,28 @@ export async function openSupportChat(digits: string): Promise<boolean> {
   return launcher.launch(`${buildSettings.whatsappWebHost}/${digits}`, { external: true });
 }
 
+/** A failure of the account pages: a red toast with white text. */
 function redToast(text: string): void {
   showToast(text, { color: toastRed, textColor: "#fff" });
+}
+
+/**
+ * The help button's action: opens the support chat for the number `raw`. A number that cannot be
+ * used, a chat that did not open and a failed launch each end in a red toast; a failed launch is
+ * handed to `onLaunchError` first.
+ */
+export async function contactSupport(raw: string, onLaunchError?: (error: unknown) => void): Promise<void> {
+  const number = supportChatNumber(raw);
+  if (!number.ok) {
+    redToast(number.problem);
+    return;
+  }
+  try {
+    if (!(await openSupportChat(number.digits))) redToast("Unable to open WhatsApp");
+  } catch (error) {
+    onLaunchError?.(error);
+    redToast("Could not open WhatsApp");
+  }
 }
 
 /** The title's lines: a two-word title is split onto two lines; the heart follows the last word. */
@@ -68,6 +88,45 @@ export function authPageMargin(width: number): number {
   return 32;
 }
 
+/** The auth pages stand side by side from a landscape screen 720 wide. */
+export function isWideAuthPage(width: number, height: number): boolean {
+  return width >= 720 && width > height;
+}
+
+export type AuthFieldProps = Omit<ComponentProps<"input">, "className" | "placeholder" | "aria-label"> & {
+  /** The mark at the start of the row. */
+  icon: string;
+  /** The input's placeholder and accessible name. */
+  label: string;
+  /** Fixed text before the input ("+91 "). */
+  prefix?: string;
+  /** A control after the input (the password's show and hide button). */
+  trailing?: ReactNode;
+};
+
+/** One input row of the account forms. */
+export function AuthField({ icon, label, prefix, trailing, ...input }: AuthFieldProps): ReactNode {
+  return (
+    <label className="lg-field">
+      <span className="lg-field__icon" aria-hidden="true">
+        {icon}
+      </span>
+      {prefix === undefined ? null : <span className="lg-field__prefix">{prefix}</span>}
+      <input className="lg-field__input" placeholder={label} aria-label={label} {...input} />
+      {trailing}
+    </label>
+  );
+}
+
+/** The account pages' help button: the messaging app's mark and `label`. */
+export function AuthHelpButton({ label, onTap }: { label: string; onTap: () => void }): ReactNode {
+  return (
+    <button type="button" className="lg-help" onClick={onTap}>
+      <WhatsAppIcon /> {label}
+    </button>
+  );
+}
+
 /** Login with the mobile number and password; help over the messaging app; the way to sign up. */
 export function LoginPage(): ReactNode {
   const viewModel = useViewModel(LoginViewModel);
@@ -76,22 +135,15 @@ export function LoginPage(): ReactNode {
   const { width, height } = useMediaSize();
   const [phone, setPhone] = useState("");
   const [password, setPassword] = useState("");
-  const [pageTexts, setPageTexts] = useState<Partial<Record<LoginTextKey, string>>>({});
   const mounted = useRef(true);
+  const pageTexts = usePageTexts<Partial<Record<LoginTextKey, string>>>({
+    initial: {},
+    translate: (service) => service.translateMap(loginTexts),
+    failureLabel: "Translation loading error",
+  });
 
   useEffect(() => {
     mounted.current = true;
-    const loadTranslator = async () => {
-      try {
-        const service = TranslationService.instance;
-        await service.initializeWithSavedLanguages();
-        const translated = await service.translateMap(loginTexts);
-        if (mounted.current) setPageTexts(translated);
-      } catch (error) {
-        debugPrint(`Translation loading error: ${String(error)}`);
-      }
-    };
-    void loadTranslator();
     const numberTask = setTimeout(() => {
       if (mounted.current) void viewModel.loadWhatsappNumber();
     }, 0);
@@ -114,22 +166,13 @@ export function LoginPage(): ReactNode {
     viewModel.clearMessage();
   };
 
-  const openWhatsApp = async () => {
-    const number = supportChatNumber(viewModel.whatsappNumber);
-    if (!number.ok) {
-      redToast(number.problem);
-      return;
-    }
-    try {
-      if (!(await openSupportChat(number.digits))) redToast("Unable to open WhatsApp");
-    } catch (error) {
+  const openWhatsApp = () =>
+    contactSupport(viewModel.whatsappNumber, (error) => {
       debugPrint(`WhatsApp launch error: ${String(error)}`);
       debugPrint(stackOf(error));
-      redToast("Could not open WhatsApp");
-    }
-  };
+    });
 
-  const wide = width >= 720 && width > height;
+  const wide = isWideAuthPage(width, height);
   const titleSize = Math.min(48, Math.max(28, Math.min(width, height) * 0.09));
   const margin = authPageMargin(width);
 
@@ -153,36 +196,24 @@ export function LoginPage(): ReactNode {
           {title}
           <div className="lg-main">
             <div className="lg-card">
-              <label className="lg-field">
-                <span className="lg-field__icon" aria-hidden="true">
-                  📞
-                </span>
-                <input
-                  className="lg-field__input"
-                  type="tel"
-                  inputMode="tel"
-                  autoComplete="tel-national"
-                  placeholder={t("phone")}
-                  aria-label={t("phone")}
-                  maxLength={10}
-                  value={phone}
-                  onChange={(event) => setPhone(event.currentTarget.value.slice(0, 10))}
-                />
-              </label>
-              <label className="lg-field">
-                <span className="lg-field__icon" aria-hidden="true">
-                  🔒
-                </span>
-                <input
-                  className="lg-field__input"
-                  type="password"
-                  autoComplete="current-password"
-                  placeholder={t("password")}
-                  aria-label={t("password")}
-                  value={password}
-                  onChange={(event) => setPassword(event.currentTarget.value)}
-                />
-              </label>
+              <AuthField
+                icon="📞"
+                label={t("phone")}
+                type="tel"
+                inputMode="tel"
+                autoComplete="tel-national"
+                maxLength={10}
+                value={phone}
+                onChange={(event) => setPhone(event.currentTarget.value.slice(0, 10))}
+              />
+              <AuthField
+                icon="🔒"
+                label={t("password")}
+                type="password"
+                autoComplete="current-password"
+                value={password}
+                onChange={(event) => setPassword(event.currentTarget.value)}
+              />
               <div className="lg-forgot">
                 <button type="button" className="lg-link">
                   {t("forgot")}
@@ -212,15 +243,12 @@ export function LoginPage(): ReactNode {
                 <span aria-hidden="true">➜]</span> {t("signup")}
               </button>
             </div>
-            <button
-              type="button"
-              className="lg-help"
-              onClick={() => {
+            <AuthHelpButton
+              label={t("help")}
+              onTap={() => {
                 void openWhatsApp();
               }}
-            >
-              <WhatsAppIcon /> {t("help")}
-            </button>
+            />
           </div>
         </div>
       </div>

@@ -13,21 +13,18 @@ import { SignupViewModel } from "../viewmodels/signup_viewmodel";
 import { UserViewModel } from "../viewmodels/user_viewmodel";
 import { WalletViewModel } from "../viewmodels/wallet_viewmodel";
 import {
+  AuthField,
+  AuthHelpButton,
   authPageMargin,
-  openSupportChat,
-  supportChatNumber,
+  contactSupport,
+  isWideAuthPage,
   toastGreen,
   toastRed,
-  WhatsAppIcon,
 } from "./login_page";
 
 const signupPageId = "signup";
 const whatsappTaskId = "signup_whatsapp_number";
 const tenDigits = /^[0-9]{10}$/;
-
-function redToast(text: string): void {
-  showToast(text, { color: toastRed, textColor: "#fff" });
-}
 
 /** One text's translation: null until it arrives. */
 interface PendingTranslation {
@@ -84,30 +81,13 @@ function usePageTranslation(): (text: string) => string {
 /** The help button: rebuilt whenever the support number changes. */
 function SignUpHelpButton({ label }: { label: string }): ReactNode {
   const loginViewModel = useViewModel(LoginViewModel);
-
-  const openWhatsApp = async () => {
-    const number = supportChatNumber(loginViewModel.whatsappNumber);
-    if (!number.ok) {
-      redToast(number.problem);
-      return;
-    }
-    try {
-      if (!(await openSupportChat(number.digits))) redToast("Unable to open WhatsApp");
-    } catch {
-      redToast("Could not open WhatsApp");
-    }
-  };
-
   return (
-    <button
-      type="button"
-      className="lg-help"
-      onClick={() => {
-        void openWhatsApp();
+    <AuthHelpButton
+      label={label}
+      onTap={() => {
+        void contactSupport(loginViewModel.whatsappNumber);
       }}
-    >
-      <WhatsAppIcon /> {label}
-    </button>
+    />
   );
 }
 
@@ -227,7 +207,7 @@ export function SignUpPage(): ReactNode {
     }
   };
 
-  const wide = width >= 720 && width > height;
+  const wide = isWideAuthPage(width, height);
   const margin = authPageMargin(width);
 
   const header = (
@@ -240,63 +220,47 @@ export function SignUpPage(): ReactNode {
 
   const form = (
     <div className="lg-card">
-      <label className="lg-field">
-        <span className="lg-field__icon" aria-hidden="true">
-          👤
-        </span>
-        <input
-          className="lg-field__input"
-          type="text"
-          autoCapitalize="words"
-          autoComplete="name"
-          placeholder={t("Full Name")}
-          aria-label={t("Full Name")}
-          value={name}
-          onChange={(event) => setName(event.currentTarget.value)}
-        />
-      </label>
-      <label className="lg-field">
-        <span className="lg-field__icon" aria-hidden="true">
-          📞
-        </span>
-        <span className="lg-field__prefix">+91 </span>
-        <input
-          ref={mobileInput}
-          className="lg-field__input"
-          type="tel"
-          inputMode="tel"
-          autoComplete="tel-national"
-          placeholder={t("Mobile Number")}
-          aria-label={t("Mobile Number")}
-          value={mobile.text}
-          onChange={onMobileChange}
-          onSelect={(event) => {
-            mobileCaret.current = event.currentTarget.selectionStart ?? mobile.text.length;
-          }}
-        />
-      </label>
-      <label className="lg-field">
-        <span className="lg-field__icon" aria-hidden="true">
-          🔒
-        </span>
-        <input
-          className="lg-field__input"
-          type={passwordVisible ? "text" : "password"}
-          autoComplete="new-password"
-          placeholder={t("Password")}
-          aria-label={t("Password")}
-          value={password}
-          onChange={(event) => setPassword(event.currentTarget.value)}
-        />
-        <button
-          type="button"
-          className="lg-field__toggle"
-          aria-label={passwordVisible ? "Hide password" : "Show password"}
-          onClick={() => setPasswordVisible((visible) => !visible)}
-        >
-          {passwordVisible ? "🙈" : "👁"}
-        </button>
-      </label>
+      <AuthField
+        icon="👤"
+        label={t("Full Name")}
+        type="text"
+        autoCapitalize="words"
+        autoComplete="name"
+        value={name}
+        onChange={(event) => setName(event.currentTarget.value)}
+      />
+      <AuthField
+        ref={mobileInput}
+        icon="📞"
+        label={t("Mobile Number")}
+        prefix="+91 "
+        type="tel"
+        inputMode="tel"
+        autoComplete="tel-national"
+        value={mobile.text}
+        onChange={onMobileChange}
+        onSelect={(event) => {
+          mobileCaret.current = event.currentTarget.selectionStart ?? mobile.text.length;
+        }}
+      />
+      <AuthField
+        icon="🔒"
+        label={t("Password")}
+        type={passwordVisible ? "text" : "password"}
+        autoComplete="new-password"
+        value={password}
+        onChange={(event) => setPassword(event.currentTarget.value)}
+        trailing={
+          <button
+            type="button"
+            className="lg-field__toggle"
+            aria-label={passwordVisible ? "Hide password" : "Show password"}
+            onClick={() => setPasswordVisible((visible) => !visible)}
+          >
+            {passwordVisible ? "🙈" : "👁"}
+          </button>
+        }
+      />
       <p className="lg-info">{t("Password must be at least 6 characters.")}</p>
       <button
         type="button"

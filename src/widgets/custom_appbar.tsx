@@ -1,14 +1,14 @@
 import "./custom_appbar.css";
-import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { TranslationService } from "../services/translation_service";
+import { type ComponentProps, type ReactNode, useCallback, useState, useSyncExternalStore } from "react";
 import { debugPrint, logUnawaited } from "../toolkit/log";
 import { useMediaSize } from "../toolkit/media_size";
 import { useNavigator, useRoute } from "../toolkit/navigator/navigator_context";
-import type { NavigatorState } from "../toolkit/navigator/navigator_state";
 import { PageRoute } from "../toolkit/navigator/route";
 import { readViewModel } from "../toolkit/view_model_scope";
 import { ShrinkText } from "../toolkit/widgets/shrink_text";
 import { WalletViewModel } from "../viewmodels/wallet_viewmodel";
+import { pushNamedSafely } from "./push_named_safely";
+import { usePageTexts } from "./use_page_texts";
 
 /**
  * The shared top bar of the player's pages: menu (opens the page's side drawer), the translated brand
@@ -53,11 +53,16 @@ export function resetAppBarHooksForTests(): void {
 
 export type FrameSize = "compact" | "normal" | "tablet";
 
-/** The app bar's size class: compact below 350 wide, tablet from a shorter side of 600. */
-export function appBarSize(width: number, height: number): FrameSize {
-  if (width < 350) return "compact";
+/** A size class of the page frame: compact below `compactBelow` wide, tablet from a shorter side of 600. */
+export function frameSizeOf(width: number, height: number, compactBelow: number): FrameSize {
+  if (width < compactBelow) return "compact";
   if (Math.min(width, height) >= 600) return "tablet";
   return "normal";
+}
+
+/** The app bar's size class: compact below 350 wide, tablet from a shorter side of 600. */
+export function appBarSize(width: number, height: number): FrameSize {
+  return frameSizeOf(width, height, 350);
 }
 
 const appBarScale: Record<FrameSize, number> = { compact: 0.82, normal: 1, tablet: 1.15 };
@@ -120,6 +125,27 @@ export function FrameIcon({
   );
 }
 
+/** Whether a button is held down, and the pointer handlers that say so; for the frame's press feedback. */
+export function usePressFeedback(): {
+  pressed: boolean;
+  pointerHandlers: Pick<
+    ComponentProps<"button">,
+    "onPointerDown" | "onPointerUp" | "onPointerCancel" | "onPointerLeave"
+  >;
+} {
+  const [pressed, setPressed] = useState(false);
+  const release = () => setPressed(false);
+  return {
+    pressed,
+    pointerHandlers: {
+      onPointerDown: () => setPressed(true),
+      onPointerUp: release,
+      onPointerCancel: release,
+      onPointerLeave: release,
+    },
+  };
+}
+
 /** Press feedback of the app bar's buttons: scaled to 0.92 while pressed; a button named `label`. */
 function AnimatedTap({
   label,
@@ -132,17 +158,13 @@ function AnimatedTap({
   className: string;
   children: ReactNode;
 }): ReactNode {
-  const [pressed, setPressed] = useState(false);
-  const release = () => setPressed(false);
+  const { pressed, pointerHandlers } = usePressFeedback();
   return (
     <button
       type="button"
       aria-label={label}
       className={pressed ? `ca-tap ca-tap--pressed ${className}` : `ca-tap ${className}`}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={release}
-      onPointerCancel={release}
-      onPointerLeave={release}
+      {...pointerHandlers}
       onClick={onTap}
     >
       {children}
@@ -181,14 +203,6 @@ function WalletBadge({
   );
 }
 
-function pushNamedSafely(navigator: NavigatorState, name: string): void {
-  try {
-    navigator.pushNamed(name).catch(logUnawaited(`Route ${name}`));
-  } catch (error) {
-    debugPrint(`Could not open ${name}: ${String(error)}`);
-  }
-}
-
 export interface CustomAppBarProps {
   /** Opens the side drawer of the page showing the app bar. */
   onMenu: () => void;
@@ -200,32 +214,15 @@ export function CustomAppBar({ onMenu }: CustomAppBarProps): ReactNode {
   const route = useRoute();
   const wallet = readViewModel(WalletViewModel);
   const { width, height } = useMediaSize();
-  const [title, setTitle] = useState(() => ({
-    appName: cachedAppName ?? brandName,
-    isReady: cachedAppName !== null,
-  }));
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    const loadTranslations = async () => {
-      try {
-        const translator = TranslationService.instance;
-        await translator.initializeWithSavedLanguages();
-        const translated = await translator.translate(brandName);
-        if (!mounted.current) return;
-        cachedAppName = translated;
-        setTitle({ appName: translated, isReady: true });
-      } catch (error) {
-        debugPrint(`AppBar translation error: ${String(error)}`);
-        if (mounted.current) setTitle((shown) => ({ appName: shown.appName, isReady: true }));
-      }
-    };
-    void loadTranslations();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const title = usePageTexts({
+    initial: () => ({ appName: cachedAppName ?? brandName, isReady: cachedAppName !== null }),
+    translate: async (translator) => ({ appName: await translator.translate(brandName), isReady: true }),
+    onTranslated: (translated) => {
+      cachedAppName = translated.appName;
+    },
+    failureLabel: "AppBar translation error",
+    afterFailure: (shown) => ({ appName: shown.appName, isReady: true }),
+  });
 
   const openWallet = () => {
     if (route.settings.name === "/wallet") return;

@@ -1,9 +1,14 @@
 import "./custom_bottom_navbar.css";
-import { type ReactNode, useEffect, useRef, useState } from "react";
-import { TranslationService } from "../services/translation_service";
-import { debugPrint } from "../toolkit/log";
+import type { ReactNode } from "react";
 import { useMediaSize } from "../toolkit/media_size";
-import { FrameIcon, type FrameIconName, type FrameSize } from "./custom_appbar";
+import {
+  FrameIcon,
+  type FrameIconName,
+  type FrameSize,
+  frameSizeOf,
+  usePressFeedback,
+} from "./custom_appbar";
+import { usePageTexts } from "./use_page_texts";
 
 /** The footer's items, left to right; the index of an item is its position here. */
 export const footerItems = [
@@ -31,9 +36,7 @@ export function resetFooterCacheForTests(): void {
 
 /** The footer's size class: compact below 340 wide, tablet from a shorter side of 600. */
 export function footerSize(width: number, height: number): FrameSize {
-  if (width < 340) return "compact";
-  if (Math.min(width, height) >= 600) return "tablet";
-  return "normal";
+  return frameSizeOf(width, height, 340);
 }
 
 const iconSizes: Record<FrameSize, number> = { compact: 20, normal: 23, tablet: 28 };
@@ -59,8 +62,7 @@ function SmoothNavTap({
   className: string;
   children: ReactNode;
 }): ReactNode {
-  const [pressed, setPressed] = useState(false);
-  const release = () => setPressed(false);
+  const { pressed, pointerHandlers } = usePressFeedback();
   let classes = `ca-tap cf-item ${className}`;
   if (selected) classes += " cf-item--selected";
   if (pressed) classes += " ca-tap--pressed";
@@ -70,10 +72,7 @@ function SmoothNavTap({
       aria-label={label}
       aria-current={selected ? "page" : undefined}
       className={classes}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={release}
-      onPointerCancel={release}
-      onPointerLeave={release}
+      {...pointerHandlers}
       onClick={onTap}
     >
       {children}
@@ -91,32 +90,21 @@ export interface CustomFooterNavProps {
 /** The five-item bottom navigation bar of the home page. */
 export function CustomFooterNav({ currentIndex, onTap }: CustomFooterNavProps): ReactNode {
   const { width, height } = useMediaSize();
-  const [text, setText] = useState<FooterTexts>(() => lastText);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    const loadTranslations = async () => {
-      try {
-        const translator = TranslationService.instance;
-        await translator.initializeWithSavedLanguages();
-        const translated: FooterTexts = {};
-        for (const item of footerItems) {
-          if (!mounted.current) return;
-          translated[item.key] = await translator.translate(item.label);
-        }
-        if (!mounted.current) return;
-        lastText = translated;
-        setText(translated);
-      } catch (error) {
-        debugPrint(`Footer translation error: ${String(error)}`);
+  const text = usePageTexts<FooterTexts>({
+    initial: () => lastText,
+    translate: async (translator, isMounted) => {
+      const translated: FooterTexts = {};
+      for (const item of footerItems) {
+        if (!isMounted()) break;
+        translated[item.key] = await translator.translate(item.label);
       }
-    };
-    void loadTranslations();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+      return translated;
+    },
+    onTranslated: (translated) => {
+      lastText = translated;
+    },
+    failureLabel: "Footer translation error",
+  });
 
   const t = (key: FooterKey, english: string): string => text[key] ?? english;
 

@@ -4,7 +4,6 @@ import { navigatorKey } from "../app_globals";
 import { platform } from "../platform";
 import { get } from "../services/api_client";
 import { sessionHooks } from "../services/session_hooks";
-import { TranslationService } from "../services/translation_service";
 import { useBackHandler } from "../toolkit/back_action";
 import { Exception, FormatException } from "../toolkit/failures";
 import { addPostFrameCallback } from "../toolkit/frame";
@@ -17,11 +16,12 @@ import { showToast } from "../toolkit/overlay/toast";
 import { useUiContext } from "../toolkit/ui_context";
 import { useScopeReader, useViewModel } from "../toolkit/view_model_scope";
 import { AppConstants } from "../utils/constants";
-import { stackOf } from "../utils/error_text";
 import { asMap, decodeJson } from "../utils/json_values";
 import { UserViewModel } from "../viewmodels/user_viewmodel";
 import { FrameIcon, type FrameIconName } from "./custom_appbar";
 import { showLanguageDialog } from "./language_dialog";
+import { pushNamedSafely } from "./push_named_safely";
+import { usePageTexts } from "./use_page_texts";
 
 /**
  * The side drawer of the approved player's pages: who is logged in, the change of language, eight
@@ -130,14 +130,6 @@ export function CustomDrawer({ open, onClose }: CustomDrawerProps): ReactNode {
   return open ? <DrawerPanel onClose={onClose} /> : null;
 }
 
-function pushNamedSafely(navigator: NavigatorState, name: string): void {
-  try {
-    navigator.pushNamed(name).catch(logUnawaited(`Route ${name}`));
-  } catch (error) {
-    debugPrint(`Could not open ${name}: ${String(error)}`);
-  }
-}
-
 /** After a logout that failed part-way: the login page still replaces the whole stack. */
 function leaveForLogin(fallback: NavigatorState): void {
   const navigator = navigatorKey.currentState ?? fallback;
@@ -199,7 +191,6 @@ function DrawerPanel({ onClose }: { onClose: () => void }): ReactNode {
   const context = useUiContext(reader);
   const route = useRoute();
   const { width, height } = useMediaSize();
-  const [text, setText] = useState<DrawerTexts>(() => lastText);
   const [isSharing, setIsSharing] = useState(false);
   const sharing = useRef(false);
   const panel = useRef<HTMLDivElement>(null);
@@ -211,23 +202,18 @@ function DrawerPanel({ onClose }: { onClose: () => void }): ReactNode {
     return true;
   });
 
-  useEffect(() => {
-    const translator = TranslationService.instance;
-    const loadTranslations = async () => {
-      try {
-        await translator.initializeWithSavedLanguages();
-        if (!context.isMounted()) return;
-        const translated = await translator.translateMap({ ...drawerTexts });
-        if (!context.isMounted()) return;
-        lastText = translated;
-        setText(translated);
-      } catch (error) {
-        debugPrint(`Drawer translation error: ${String(error)}`);
-        debugPrint(stackOf(error));
-      }
-    };
-    void loadTranslations();
+  const text = usePageTexts<DrawerTexts>({
+    initial: () => lastText,
+    translate: (translator, isMounted) =>
+      isMounted() ? translator.translateMap({ ...drawerTexts }) : Promise.resolve({}),
+    onTranslated: (translated) => {
+      lastText = translated;
+    },
+    failureLabel: "Drawer translation error",
+    logFailureStack: true,
+  });
 
+  useEffect(() => {
     return addPostFrameCallback(() => {
       if (!context.isMounted()) return;
       const profile = context.scope.read(UserViewModel);

@@ -214,24 +214,8 @@ export const MarketCard = memo(function MarketCard(props: MarketCardProps): Reac
           </_SmoothMarketButton>
         </div>
         <div className="mc-bottom">
-          <div className="mc-time mc-time-open">
-            <ShrinkText
-              className="mc-label"
-              text={`${label("open")}:`}
-              maxFontSize={smallFont}
-              minFontSize={5}
-            />
-            <ShrinkText className="mc-clock" text={openTime} maxFontSize={smallFont} minFontSize={5} />
-          </div>
-          <div className="mc-time mc-time-close">
-            <ShrinkText
-              className="mc-label"
-              text={`${label("close")}:`}
-              maxFontSize={smallFont}
-              minFontSize={5}
-            />
-            <ShrinkText className="mc-clock" text={closeTime} maxFontSize={smallFont} minFontSize={5} />
-          </div>
+          <_MarketTime which="open" label={label("open")} time={openTime} fontSize={smallFont} />
+          <_MarketTime which="close" label={label("close")} time={closeTime} fontSize={smallFont} />
         </div>
       </div>
     </div>
@@ -313,5 +297,25 @@ function CancelIcon(): ReactNode {
       <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="2" />
       <path stroke="currentColor" strokeWidth="2" strokeLinecap="round" d="M9 9l6 6M15 9l-6 6" />
     </svg>
+  );
+}
+
+/** One of the card's two times: its label and the time, each shrunk to fit. */
+function _MarketTime({
+  which,
+  label,
+  time,
+  fontSize,
+}: {
+  which: "open" | "close";
+  label: string;
+  time: string;
+  fontSize: number;
+}): ReactNode {
+  return (
+    <div className={`mc-time mc-time-${which}`}>
+      <ShrinkText className="mc-label" text={`${label}:`} maxFontSize={fontSize} minFontSize={5} />
+      <ShrinkText className="mc-clock" text={time} maxFontSize={fontSize} minFontSize={5} />
+    </div>
   );
 }
