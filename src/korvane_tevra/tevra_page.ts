@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from "react";
 import { korvaneTevraManager, routeObserver } from "../app_globals";
+import { logUnawaited } from "../toolkit/log";
 import { useRoute } from "../toolkit/navigator/navigator";
 import { PageRoute } from "../toolkit/navigator/route";
 import type { RouteAware } from "../toolkit/navigator/route_observer";
@@ -35,7 +36,7 @@ export function useTevraPage(options: TevraPageOptions): void {
     const { pageId } = latest.current;
     const flags = state.current;
     const activate = () => {
-      void manager.activatePage(pageId);
+      manager.activatePage(pageId).catch(logUnawaited("KorvaneTevra activation"));
     };
     const aware: RouteAware = {
       didPush: activate,

@@ -63,11 +63,12 @@ export class LocaleProvider extends ChangeNotifier {
     }
   }
 
+  /** Saves the locale's canonical language code, then holds a locale of that code alone. */
   async setLocale(locale: Locale): Promise<void> {
     const code = canonicalLanguageCode(locale.languageCode);
     const saved = await platform.preferences.setString("selectedLangCode", code);
     if (saved === false) throw new Error("The language choice could not be saved.");
-    this._locale = { languageCode: code, countryCode: locale.countryCode ?? null };
+    this._locale = { languageCode: code };
     this.notifyListeners();
   }
 }

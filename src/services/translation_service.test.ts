@@ -330,6 +330,16 @@ describe("set-up", () => {
     expect(translator.translators[0]?.closed).toBe(false);
   });
 
+  it("fails the set-up when the replaced translator cannot be closed, keeping the new pair unwarmed", async () => {
+    await setUp();
+    translator.failNext("close", new Exception("close failed"));
+    await expect(service().initialize("English", "Bengali")).rejects.toThrow("close failed");
+    expect(service().activePair).toBe("en_bn");
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(translatedTexts("bn")).toEqual([]);
+    expect(await service().translate("Wallet")).toBe("[bn] Wallet");
+  });
+
   it("answers English at once during a model download and caches nothing of it", async () => {
     await setUp();
     translator.downloadDelayMs = 1000;

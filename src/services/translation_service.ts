@@ -305,13 +305,7 @@ export class TranslationService {
       this._sameLanguage = false;
     }
     this._memoryCache.clear();
-    if (aside !== null) {
-      try {
-        await aside.close();
-      } catch (error) {
-        debugPrint(`Translator close failed: ${String(error)}`);
-      }
-    }
+    if (aside !== null) await aside.close();
   }
 
   private async _ensureModelDownloaded(code: string): Promise<void> {

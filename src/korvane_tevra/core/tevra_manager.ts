@@ -1,5 +1,6 @@
 import { StateError } from "../../toolkit/failures";
 import { endOfFrame } from "../../toolkit/frame";
+import { logUnawaited } from "../../toolkit/log";
 import { TevraRegistry } from "./tevra_registry";
 import { TevraRequestGuard } from "./tevra_request_guard";
 import { TevraTask, TevraTaskScope } from "./tevra_task";
@@ -21,7 +22,7 @@ export class TevraManager {
     const task = new TevraTask(id, TevraTaskScope.page, run, pageId);
     this.registry.register(task);
     if (this.activePageIds.has(pageId)) {
-      void this._runSafely(task);
+      this._runSafely(task).catch(logUnawaited("KorvaneTevra task"));
     }
   }
 
