@@ -226,18 +226,27 @@ describe("fetchMarkets", () => {
 
   it("an answer whose markets is not a list changes nothing and is not stored", async () => {
     bed.fake.http.once("GET", DASHBOARD, { body: dashboardBody([market(1)]) });
-    const { viewModel } = makeViewModel();
+    const { viewModel, seen } = makeViewModel();
     await viewModel.fetchMarkets();
     await settle();
     const before = bed.fake.preferences.getString(DASHBOARD_CACHE_KEY);
-    bed.fake.http.once("GET", DASHBOARD, { body: '{"markets":"none"}' });
+    bed.fake.http.on("GET", DASHBOARD, { body: '{"markets":"none"}' });
     vi.setSystemTime(NOW + 5000);
     await viewModel.fetchMarkets();
     await settle();
     expect(ids(viewModel)).toEqual(["1"]);
     expect(bed.fake.preferences.getString(DASHBOARD_CACHE_KEY)).toBe(before);
-    // The failed answer was not remembered as applied: the same answer fixed later applies.
-    bed.fake.http.once("GET", DASHBOARD, { body: '{"markets":null}' });
+    expect(seen.notifications).toBe(1);
+    // Its JSON text was noted before applying: the same answer again is an unchanged one, so it is
+    // stored and nothing is applied or notified.
+    vi.setSystemTime(NOW + 6000);
+    await viewModel.fetchMarkets();
+    await settle();
+    expect(ids(viewModel)).toEqual(["1"]);
+    expect(seen.notifications).toBe(1);
+    expect(stored()?.saved_at).toBe(NOW + 6000);
+    // A different answer applies.
+    bed.fake.http.on("GET", DASHBOARD, { body: '{"markets":null}' });
     await viewModel.fetchMarkets();
     expect(viewModel.markets).toEqual([]);
   });

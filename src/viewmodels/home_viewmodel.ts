@@ -161,9 +161,9 @@ export class HomeViewModel extends ChangeNotifier {
       }
       const json = encodeJson(answer);
       if (json !== this.lastDashboardJson) {
-        const markets = marketsOf(answer);
+        // Noted before applying: the same answer again counts as unchanged, even when it failed to apply.
         this.lastDashboardJson = json;
-        this.markets = markets;
+        this.markets = marketsOf(answer);
         changed = true;
       }
       this._loadAnswered = true;

@@ -367,6 +367,19 @@ describe("CustomDrawer share", () => {
     expect(toastTexts()).toEqual(["Failed to fetch app link!"]);
     expect(bed.lines.some((line) => line.startsWith("Share app error: "))).toBe(true);
   });
+  it("toasts in the texts of the moment the answer arrives", async () => {
+    chooseLanguage("Hindi", "hi");
+    seedSession();
+    answerVersion({ statusCode: 500, body: "down", delayMs: 5000 });
+    await start();
+    openDrawer();
+    tap("Share App");
+    await advance(4900);
+    expect(drawer().getByRole("button", { name: "[hi] Home" })).toBeTruthy();
+    expect(toastTexts()).toEqual([]);
+    await advance(200);
+    expect(toastTexts()).toEqual(["[hi] Failed to fetch app link!"]);
+  });
 });
 
 describe("CustomDrawer texts", () => {

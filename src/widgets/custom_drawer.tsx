@@ -232,7 +232,10 @@ function DrawerPanel({ onClose }: { onClose: () => void }): ReactNode {
     };
   }, []);
 
-  const t = (key: DrawerTextKey): string => text[key] ?? drawerTexts[key];
+  // Read through a ref, so a toast shown after a wait uses the texts of that moment.
+  const shownText = useRef(text);
+  shownText.current = text;
+  const t = (key: DrawerTextKey): string => shownText.current[key] ?? drawerTexts[key];
 
   const openRoute = (name: string) => {
     const shown = route.settings.name;
@@ -279,16 +282,14 @@ function DrawerPanel({ onClose }: { onClose: () => void }): ReactNode {
     if (sharing.current) return;
     sharing.current = true;
     setIsSharing(true);
-    const linkFailed = t("linkFailed");
-    const linkNotFound = t("linkNotFound");
     try {
       const response = await get(AppConstants.endpoint("/api/v2/version"));
       if (response.statusCode !== 200) {
-        showToast(linkFailed, { color: failureRed, textColor: "#fff" });
+        showToast(t("linkFailed"), { color: failureRed, textColor: "#fff" });
       } else {
         const url = shareLinkOf(response.body);
         if (url === "") {
-          showToast(linkNotFound, { color: failureRed, textColor: "#fff" });
+          showToast(t("linkNotFound"), { color: failureRed, textColor: "#fff" });
         } else {
           // A dismissed sheet is the player's choice, not a failure.
           const outcome = await platform.share.share(`📲 ${url}`);
@@ -297,7 +298,7 @@ function DrawerPanel({ onClose }: { onClose: () => void }): ReactNode {
       }
     } catch (error) {
       debugPrint(`Share app error: ${String(error)}`);
-      showToast(linkFailed, { color: failureRed, textColor: "#fff" });
+      showToast(t("linkFailed"), { color: failureRed, textColor: "#fff" });
     } finally {
       sharing.current = false;
       if (context.isMounted()) setIsSharing(false);
