@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ContactRepository } from "./contact_repository";
 import {
+  captureConsoleLines,
   type FakeSessionStores,
   setUpFakeSessionStores,
   tearDownFakeSessionStores,
@@ -14,10 +15,7 @@ let consoleLines: string[];
 
 beforeEach(() => {
   bed = setUpFakeSessionStores({}, { access_token: TOKEN });
-  consoleLines = [];
-  vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
-    consoleLines.push(args.map(String).join(" "));
-  });
+  consoleLines = captureConsoleLines();
 });
 
 afterEach(() => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { jsonText } from "../utils/json_values";
 import { HomeRepository } from "./home_repository";
 import {
+  captureConsoleLines,
   type FakeSessionStores,
   setUpFakeSessionStores,
   tearDownFakeSessionStores,
@@ -16,10 +17,7 @@ let consoleLines: string[];
 
 beforeEach(() => {
   bed = setUpFakeSessionStores({}, { access_token: TOKEN });
-  consoleLines = [];
-  vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
-    consoleLines.push(args.map(String).join(" "));
-  });
+  consoleLines = captureConsoleLines();
 });
 
 afterEach(() => {

@@ -1,3 +1,4 @@
+import { vi } from "vitest";
 import { type FakePlatform, installFakePlatform } from "../platform/testing/fake_platform";
 import { resetSessionHooksForTests } from "../services/session_hooks";
 import { resetDebugPrintForTests, setDebugPrint } from "../toolkit/log";
@@ -29,4 +30,13 @@ export function setUpFakeSessionStores(
 export function tearDownFakeSessionStores(): void {
   resetSessionHooksForTests();
   resetDebugPrintForTests();
+}
+
+/** Collects what is printed to the console directly (the traces that bypass the diagnostic hook). */
+export function captureConsoleLines(): string[] {
+  const lines: string[] = [];
+  vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
+    lines.push(args.map(String).join(" "));
+  });
+  return lines;
 }
