@@ -113,8 +113,13 @@ describe("SignUpPage form", () => {
   it("toggles the password's visibility", async () => {
     await start();
     expect(field("Password").type).toBe("password");
+    const eye = () => screen.getByRole("button", { name: /password$/ }).querySelector("svg");
+    expect(eye()?.getAttribute("data-crossed-out")).toBe("false");
     fireEvent.click(screen.getByRole("button", { name: "Show password" }));
     expect(field("Password").type).toBe("text");
+    // While the password shows, the toggle is the crossed-out eye.
+    expect(screen.getByRole("button", { name: "Hide password" })).toBeTruthy();
+    expect(eye()?.getAttribute("data-crossed-out")).toBe("true");
   });
 
   it("pushes the login page on top of itself", async () => {

@@ -257,7 +257,7 @@ export function SignUpPage(): ReactNode {
             aria-label={passwordVisible ? "Hide password" : "Show password"}
             onClick={() => setPasswordVisible((visible) => !visible)}
           >
-            {passwordVisible ? "🙈" : "👁"}
+            <EyeIcon crossedOut={passwordVisible} />
           </button>
         }
       />
@@ -308,5 +308,27 @@ export function SignUpPage(): ReactNode {
         )}
       </div>
     </div>
+  );
+}
+
+/** The password toggle's eye; crossed out while the password is visible. */
+function EyeIcon({ crossedOut }: { crossedOut: boolean }): ReactNode {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width="20"
+      height="20"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      data-crossed-out={crossedOut}
+    >
+      <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12Z" />
+      <circle cx="12" cy="12" r="3" />
+      {crossedOut ? <path d="M4 4l16 16" /> : null}
+    </svg>
   );
 }
