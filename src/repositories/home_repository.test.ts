@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { jsonText } from "../utils/json_values";
 import { HomeRepository } from "./home_repository";
 import {

@@ -12,6 +12,7 @@ import { _launchAction, ContactUsPage } from "./contact_us_page";
 import {
   advance,
   chooseEnglish,
+  chooseHindi,
   type MountedApp,
   mountApp,
   type PageTestBed,
@@ -147,14 +148,7 @@ describe("ContactUsPage body", () => {
   });
 
   it("translates its six texts, never the values or Not available", async () => {
-    bed.fake.boxStore.contents.set(
-      "translation_settings",
-      new Map<string, unknown>([
-        ["from", "English"],
-        ["to", "Hindi"],
-      ]),
-    );
-    bed.fake.translator.downloaded.add("hi");
+    chooseHindi(bed.fake);
     answerContacts({ mobile_number: "9000000001", whatsapp_number: "" });
     await start();
     await advance(500);

@@ -16,6 +16,7 @@ import { formatTime, HomePage, homeTaskIds, homeWhatsAppNumber } from "./home_pa
 import {
   advance,
   chooseEnglish,
+  chooseHindi,
   type MountedApp,
   mountApp,
   type PageTestBed,
@@ -123,14 +124,7 @@ describe("formatTime", () => {
 
 describe("page texts", () => {
   it("shows English first, then the translations of the chosen language", async () => {
-    bed.fake.boxStore.contents.set(
-      "translation_settings",
-      new Map<string, unknown>([
-        ["from", "English"],
-        ["to", "Hindi"],
-      ]),
-    );
-    bed.fake.translator.downloaded.add("hi");
+    chooseHindi(bed.fake);
     bed.fake.translator.translateDelayMs = 10;
     answerDashboard([]);
     mountApp(() => <HomePage />, entries());

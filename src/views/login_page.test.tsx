@@ -9,6 +9,7 @@ import {
   advance,
   answerContact,
   chooseEnglish,
+  chooseHindi,
   mountApp,
   type PageTestBed,
   setUpPageTestBed,
@@ -120,14 +121,7 @@ describe("LoginPage", () => {
   });
 
   it("shows the translated texts once the translation is ready", async () => {
-    bed.fake.boxStore.contents.set(
-      "translation_settings",
-      new Map<string, unknown>([
-        ["from", "English"],
-        ["to", "Hindi"],
-      ]),
-    );
-    bed.fake.translator.downloaded.add("hi");
+    chooseHindi(bed.fake);
     bed.fake.translator.format = (text) => (text === "Welcome Back" ? "Swagat Hai" : `hi:${text}`);
     start();
     expect(screen.getByRole("heading").innerHTML).toBe("Welcome<br>Back 💜");

@@ -11,6 +11,7 @@ import {
   advance,
   answerContact,
   chooseEnglish,
+  chooseHindi,
   mountApp,
   type PageTestBed,
   setUpPageTestBed,
@@ -217,14 +218,7 @@ describe("SignUpPage support and translation", () => {
   });
 
   it("shows English first, then each text's translation, the form's refusals too", async () => {
-    bed.fake.boxStore.contents.set(
-      "translation_settings",
-      new Map<string, unknown>([
-        ["from", "English"],
-        ["to", "Hindi"],
-      ]),
-    );
-    bed.fake.translator.downloaded.add("hi");
+    chooseHindi(bed.fake);
     bed.fake.translator.format = (text) => `hi:${text}`;
     mountApp(() => <SignUpPage />, entries());
     expect(screen.getByText("Welcome!")).toBeTruthy();

@@ -144,9 +144,21 @@ export function chooseEnglish(fake: PageTestBed["fake"]): void {
   );
 }
 
+/** A saved choice of Hindi, with its translation model already on the device. */
+export function chooseHindi(fake: PageTestBed["fake"]): void {
+  fake.boxStore.contents.set(
+    "translation_settings",
+    new Map<string, unknown>([
+      ["from", "English"],
+      ["to", "Hindi"],
+    ]),
+  );
+  fake.translator.downloaded.add("hi");
+}
+
 /** Answers the support-contact request with `whatsappNumber`. */
 export function answerContact(fake: PageTestBed["fake"], whatsappNumber: string): void {
   fake.http.on("GET", "/api/v2/contact", {
-    body: JSON.stringify({ status: true, data: { whatsapp_number: whatsappNumber } }),
+    body: JSON.stringify({ success: true, data: { whatsapp_number: whatsappNumber } }),
   });
 }

@@ -7,6 +7,7 @@ import { WalletViewModel } from "../viewmodels/wallet_viewmodel";
 import {
   advance,
   chooseEnglish,
+  chooseHindi,
   mountApp,
   type PageTestBed,
   setUpPageTestBed,
@@ -21,17 +22,6 @@ import {
 } from "./custom_appbar";
 
 let bed: PageTestBed;
-
-function chooseHindi(): void {
-  bed.fake.boxStore.contents.set(
-    "translation_settings",
-    new Map<string, unknown>([
-      ["from", "English"],
-      ["to", "Hindi"],
-    ]),
-  );
-  bed.fake.translator.downloaded.add("hi");
-}
 
 function BarPage({ onMenu = () => {} }: { onMenu?: () => void }): ReactNode {
   return <CustomAppBar onMenu={onMenu} />;
@@ -68,7 +58,7 @@ afterEach(() => {
 
 describe("CustomAppBar title", () => {
   it("starts with the brand at 0.85 and keeps the translation for every later app bar", async () => {
-    chooseHindi();
+    chooseHindi(bed.fake);
     bed.fake.translator.translateDelayMs = 100;
     const app = start();
     expect(title().textContent).toBe("VELTRANA");
@@ -93,7 +83,7 @@ describe("CustomAppBar title", () => {
   });
 
   it("stores nothing when its page closed before the translation arrived", async () => {
-    chooseHindi();
+    chooseHindi(bed.fake);
     bed.fake.translator.translateDelayMs = 500;
     const app = start(() => <p>no app bar</p>);
     app.navigator.pushNamed("/home");
@@ -110,7 +100,7 @@ describe("CustomAppBar title", () => {
   });
 
   it("shows the title it had at full opacity when the translation fails", async () => {
-    chooseHindi();
+    chooseHindi(bed.fake);
     vi.spyOn(TranslationService.instance, "translate").mockRejectedValue(new Error("no model"));
     start();
     await advance(50);

@@ -1,7 +1,13 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TranslationService } from "../services/translation_service";
-import { advance, type PageTestBed, setUpPageTestBed, tearDownPageTestBed } from "../views/test_support";
+import {
+  advance,
+  chooseHindi,
+  type PageTestBed,
+  setUpPageTestBed,
+  tearDownPageTestBed,
+} from "../views/test_support";
 import {
   CustomFooterNav,
   footerBarHeight,
@@ -10,17 +16,6 @@ import {
 } from "./custom_bottom_navbar";
 
 let bed: PageTestBed;
-
-function chooseHindi(): void {
-  bed.fake.boxStore.contents.set(
-    "translation_settings",
-    new Map<string, unknown>([
-      ["from", "English"],
-      ["to", "Hindi"],
-    ]),
-  );
-  bed.fake.translator.downloaded.add("hi");
-}
 
 function itemNames(): string[] {
   return screen
@@ -55,7 +50,7 @@ describe("CustomFooterNav", () => {
   });
 
   it("shows English labels until the translation arrives, then keeps it for the next footer", async () => {
-    chooseHindi();
+    chooseHindi(bed.fake);
     bed.fake.translator.translateDelayMs = 50;
     const first = render(<CustomFooterNav currentIndex={2} onTap={() => {}} />);
     expect(itemNames()).toEqual(["My Bids", "PassBook", "Home", "Wallet", "Game Rate"]);
@@ -69,7 +64,7 @@ describe("CustomFooterNav", () => {
   });
 
   it("stops translating once it is gone and leaves the class-wide labels as they were", async () => {
-    chooseHindi();
+    chooseHindi(bed.fake);
     bed.fake.translator.translateDelayMs = 100;
     const first = render(<CustomFooterNav currentIndex={2} onTap={() => {}} />);
     await advance(150);
@@ -86,7 +81,7 @@ describe("CustomFooterNav", () => {
   });
 
   it("keeps its labels when the translation fails", async () => {
-    chooseHindi();
+    chooseHindi(bed.fake);
     vi.spyOn(TranslationService.instance, "translate").mockRejectedValue(new Error("no model"));
     render(<CustomFooterNav currentIndex={2} onTap={() => {}} />);
     await advance(50);
