@@ -1,3 +1,5 @@
+import { debugPrint } from "./log";
+
 /** An observable object: listeners are told when it changes. */
 export type Listener = () => void;
 
@@ -21,8 +23,15 @@ export class ChangeNotifier {
     return this._listeners.length > 0;
   }
 
+  /**
+   * Tells every listener of a change. After `dispose` it tells nobody and only writes a diagnostic
+   * line: a view model whose page is gone may still end a late request and notify.
+   */
   notifyListeners(): void {
-    if (this._disposed) throw new Error(`A ${this.constructor.name} was used after being disposed.`);
+    if (this._disposed) {
+      debugPrint(`A ${this.constructor.name} was notified after being disposed; nobody was told.`);
+      return;
+    }
     // A listener may remove itself (or others) while being called: iterate over a copy.
     for (const listener of [...this._listeners]) {
       try {
