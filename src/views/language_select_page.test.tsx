@@ -1,7 +1,12 @@
-import { fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { act, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { navigatorKey } from "../app_globals";
+import { main, stopForTests } from "../main";
+import type { Platform } from "../platform";
+import { createFakePlatform, type FakePlatformParts } from "../platform/testing/fake_platform";
 import { LocaleProvider } from "../providers/locale_provider";
 import { TranslationService } from "../services/translation_service";
+import { resetDebugPrintForTests } from "../toolkit/log";
 import { valueEntry } from "../toolkit/view_model_scope";
 import { LanguageSelectPage } from "./language_select_page";
 import { advance, mountApp, type PageTestBed, setUpPageTestBed, tearDownPageTestBed } from "./test_support";
@@ -107,13 +112,88 @@ describe("LanguageSelectPage", () => {
     expect(locale.locale).toBeNull();
   });
 
-  it("still saves the locale and moves on when the translation settings cannot be written", async () => {
+  it("keeps the locale unwritten and stays when the translation settings cannot be saved", async () => {
     bed.fake.boxStore.failNext("put", new Error("box closed"));
     const app = start();
     fireEvent.click(tile("Urdu"));
     await advance(10);
-    expect(bed.lines.some((line) => line.startsWith("Language settings save error:"))).toBe(true);
-    expect(bed.fake.preferences.getString("selectedLangCode")).toBe("ur");
-    expect(app.stack()).toEqual(["/signup"]);
+    expect(bed.lines).toContain("Language change error: Error: box closed");
+    expect(screen.getByRole("alert").textContent).toBe(failureText);
+    expect(bed.fake.preferences.getString("selectedLangCode")).toBeNull();
+    expect(locale.locale).toBeNull();
+    // Nor did it go on to the warm-up.
+    expect(bed.fake.translator.callsOf("translateText")).toEqual([]);
+    expect(app.stack()).toEqual([null]);
+    expect(tile("Urdu").disabled).toBe(false);
   });
 });
+
+/** Starts the whole app on `fake`, as a fresh process would, and lets the splash decide. */
+async function startProcess(fake: FakePlatformParts): Promise<void> {
+  act(() => stopForTests());
+  TranslationService.resetForTests();
+  const container = document.createElement("div");
+  document.body.appendChild(container);
+  await act(() =>
+    main({
+      platform: fake as unknown as Platform,
+      openPreferencesStore: async () => fake.preferences,
+      container,
+    }),
+  );
+  await advance(2100);
+}
+
+describe("the next start after a language choice", () => {
+  let fake: FakePlatformParts;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    TranslationService.resetForTests();
+    fake = createFakePlatform();
+  });
+
+  afterEach(() => {
+    act(() => stopForTests());
+    TranslationService.resetForTests();
+    resetDebugPrintForTests();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    {
+      case: "a saved choice goes on to sign-up",
+      saveFails: false,
+      left: ["/signup"],
+      next: ["/signup"],
+      locale: "hi",
+    },
+    {
+      case: "a failed save shows the language page again",
+      saveFails: true,
+      left: [null],
+      next: [null],
+      locale: null,
+    },
+  ])("$case", async ({ saveFails, left, next, locale }) => {
+    await startProcess(fake);
+    expect(screen.getByText("Choose your preferred language to continue")).toBeTruthy();
+    if (saveFails) fake.boxStore.failNext("put", new Error("box closed"));
+    fireEvent.click(tile("Hindi"));
+    await advance(10);
+    expect(routeNames()).toEqual(left);
+    expect(fake.preferences.getString("selectedLangCode")).toBe(locale);
+
+    await startProcess(fake);
+    expect(routeNames()).toEqual(next);
+    expect(screen.queryByText("Choose your preferred language to continue") !== null).toBe(saveFails);
+    if (!saveFails) {
+      // The pair the next start sets up is the one chosen, not the settings' default.
+      expect(TranslationService.loadLanguages()).toEqual({ from: "English", to: "Hindi" });
+    }
+  });
+});
+
+function routeNames(): (string | null)[] {
+  return navigatorKey.currentState?.routes.map((route) => route.settings.name) ?? [];
+}

@@ -43,10 +43,7 @@ export function LanguageSelectPage(): ReactNode {
     setIsLoading(true);
     try {
       const localeProvider = reader.read(LocaleProvider);
-      await applyLanguage(localeProvider, name, code, {
-        // The locale is what the next start looks at: a player is never kept on this page.
-        onSaveError: (error) => debugPrint(`Language settings save error: ${String(error)}`),
-      });
+      await applyLanguage(localeProvider, name, code);
       if (mounted.current) navigator.pushReplacementNamed("/signup");
     } catch (error) {
       debugPrint(`Language change error: ${String(error)}`);

@@ -33,8 +33,6 @@ export const languageChangeFailedText = "Language change nahi ho payi. Internet 
 export const warmupWaitMs = 8000;
 
 export interface ApplyLanguageOptions {
-  /** Given: a failed save of the choice is handed here and the change goes on. Absent: the change fails. */
-  onSaveError?: (error: unknown) => void;
   /** Given: a failed warm-up is handed here and the change goes on. Absent: the change fails. */
   onWarmupError?: (error: unknown) => void;
 }
@@ -43,21 +41,19 @@ export interface ApplyLanguageOptions {
  * Applies a change of language: sets the translation service up from English to `name`, saves the
  * choice, switches the app's locale to `code`, then waits for the priority warm-up, at most
  * `warmupWaitMs` (after that the change goes on and the warm-up keeps running).
+ *
+ * A failed set-up or save ends the change before the locale is written: the locale is what the next
+ * start reads, so it must never name a language whose translation settings were not saved.
  */
 export async function applyLanguage(
   localeProvider: LocaleProvider,
   name: string,
   code: string,
-  { onSaveError, onWarmupError }: ApplyLanguageOptions = {},
+  { onWarmupError }: ApplyLanguageOptions = {},
 ): Promise<void> {
   const service = TranslationService.instance;
   await service.initialize("English", name);
-  try {
-    await TranslationService.saveLanguages(name);
-  } catch (error) {
-    if (onSaveError === undefined) throw error;
-    onSaveError(error);
-  }
+  await TranslationService.saveLanguages(name);
   await localeProvider.setLocale({ languageCode: code });
   try {
     await withTimeout(service.warmupPriority(), warmupWaitMs);
