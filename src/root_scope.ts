@@ -1,9 +1,12 @@
 import { AuthRepository } from "./repositories/auth_repository";
 import { ContactRepository } from "./repositories/contact_repository";
+import { GameRepository } from "./repositories/game_repository";
+import { LoginRepository } from "./repositories/login_repository";
 import { logUnawaited } from "./toolkit/log";
 import { createEntry, dependentEntry, type ScopeEntry, type ScopeReader } from "./toolkit/view_model_scope";
 import { AuthViewModel } from "./viewmodels/auth_viewmodel";
 import { ContactViewModel } from "./viewmodels/contact_viewmodel";
+import { GameViewModel } from "./viewmodels/game_viewmodel";
 import { HomeViewModel } from "./viewmodels/home_viewmodel";
 import { LoginViewModel } from "./viewmodels/login_viewmodel";
 import { SignupViewModel } from "./viewmodels/signup_viewmodel";
@@ -30,6 +33,8 @@ export function rootScopeEntries(): ScopeEntry[] {
       (wallet, previous) => previous ?? new UserWalletViewModel(wallet),
     ),
     createEntry(ContactViewModel, () => new ContactViewModel(new ContactRepository())),
+    // Read by no page (the grid makes its own); only the class-wide snapshot cache is shared.
+    createEntry(GameViewModel, () => new GameViewModel(new GameRepository(new LoginRepository()))),
   ];
 }
 
