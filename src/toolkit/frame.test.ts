@@ -45,6 +45,42 @@ describe("frame", () => {
     expect(order).toEqual(["a", "b", "c"]);
   });
 
+  it("resumes every wait of one frame from the same callback", async () => {
+    // Work that the first resumed wait starts and that settles within microtasks.
+    let running = false;
+    void endOfFrame().then(async () => {
+      running = true;
+      await Promise.resolve();
+      running = false;
+    });
+    await vi.advanceTimersByTimeAsync(1);
+    // A second wait, started by another task before that frame ended, still sees the work running.
+    const sawRunning = endOfFrame().then(() => running);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(await sawRunning).toBe(true);
+
+    // A wait started after that frame ended waits for a frame of its own.
+    let later = false;
+    void endOfFrame().then(() => {
+      later = true;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(later).toBe(false);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(later).toBe(true);
+  });
+
+  it("does not hang a wait on frame callbacks that were dropped", async () => {
+    void endOfFrame();
+    // The pending timers are dropped with the fake clock, before the frame ends.
+    vi.useRealTimers();
+    vi.useFakeTimers();
+    const next = vi.fn();
+    void endOfFrame().then(next);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(next).toHaveBeenCalledTimes(1);
+  });
+
   it("carries on after a timeout when frames are paused (hidden tab)", async () => {
     vi.stubGlobal("requestAnimationFrame", () => 1);
     vi.stubGlobal("cancelAnimationFrame", () => {});

@@ -58,9 +58,32 @@ export function addPostFrameCallback(callback: () => void): () => void {
   };
 }
 
-/** Resolves once the frame being built, or the next one, has ended. */
+/** The waits that the next ending frame resumes, with the frame callbacks they asked for. */
+interface FrameWaits {
+  resolvers: (() => void)[];
+  cancels: (() => void)[];
+}
+
+let openWaits: FrameWaits | null = null;
+
+/**
+ * Resolves once the frame being built, or the next one, has ended. Every wait that starts before
+ * that frame has ended resumes from the same callback, in the order the waits started, before any
+ * other timer runs: work that the first resumed wait starts is already under way when the next one
+ * looks. Each wait still asks for a frame of its own, so a wait never hangs on frame callbacks that
+ * were dropped; the first callback to run resumes them all and cancels the rest.
+ */
 export function endOfFrame(): Promise<void> {
   return new Promise<void>((resolve) => {
-    addPostFrameCallback(resolve);
+    openWaits ??= { resolvers: [], cancels: [] };
+    const waits = openWaits;
+    waits.resolvers.push(resolve);
+    waits.cancels.push(
+      addPostFrameCallback(() => {
+        if (openWaits === waits) openWaits = null;
+        for (const cancel of waits.cancels.splice(0)) cancel();
+        for (const resume of waits.resolvers.splice(0)) resume();
+      }),
+    );
   });
 }

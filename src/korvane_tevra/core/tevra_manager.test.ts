@@ -3,14 +3,21 @@ import { ArgumentError, StateError } from "../../toolkit/failures";
 import { TevraManager } from "./tevra_manager";
 import { TevraTask, TevraTaskScope } from "./tevra_task";
 
-// Frames are driven by hand: `endFrame()` ends the frame that activations wait for.
+// Frames are driven by hand: `endFrame()` ends the frame that activations wait for. Tests that set
+// `realFrames` wait on the real frames instead, under fake timers.
 let frameWaiters: (() => void)[] = [];
-vi.mock("../../toolkit/frame", () => ({
-  endOfFrame: () =>
-    new Promise<void>((resolve) => {
-      frameWaiters.push(resolve);
-    }),
-}));
+let realFrames = false;
+vi.mock("../../toolkit/frame", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../../toolkit/frame")>();
+  return {
+    endOfFrame: () =>
+      realFrames
+        ? actual.endOfFrame()
+        : new Promise<void>((resolve) => {
+            frameWaiters.push(resolve);
+          }),
+  };
+});
 
 async function endFrame(): Promise<void> {
   const waiters = frameWaiters;
@@ -39,6 +46,7 @@ describe("TevraManager", () => {
 
   beforeEach(() => {
     frameWaiters = [];
+    realFrames = false;
     errors = [];
     manager = new TevraManager((id, error) => errors.push([id, error]));
   });
@@ -67,6 +75,25 @@ describe("TevraManager", () => {
     await endFrame();
     await activation;
     expect(run).not.toHaveBeenCalled();
+  });
+
+  it("runs a quick task once for a page popped and pushed again within one frame", async () => {
+    vi.useFakeTimers();
+    realFrames = true;
+    try {
+      const run = vi.fn(async () => {});
+      manager.registerPageTask(run, "t", "p");
+      const first = manager.activatePage("p");
+      await vi.advanceTimersByTimeAsync(1);
+      manager.deactivatePage("p");
+      const second = manager.activatePage("p");
+      await vi.advanceTimersByTimeAsync(200);
+      await Promise.all([first, second]);
+      expect(run).toHaveBeenCalledTimes(1);
+      expect(manager.isPageActive("p")).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("starts a task registered for an active page at once, without a frame", async () => {
