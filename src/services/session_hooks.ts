@@ -35,6 +35,8 @@ export interface SessionHooks {
   takeUserDataViewModels: ((scope: ScopeReader) => () => void) | null;
   /** Empties the class-wide caches of the bid history, winning history and notifications inbox. */
   clearClassWideCaches: (() => void) | null;
+  /** Empties the class-wide bid-history cache alone (after a bid that was or may have been stored). */
+  clearBidHistoryCache: (() => void) | null;
   /** The plain page route (without a route name) of the login page, shown after the user logout. */
   buildLoginRoute: (() => PageRoute<unknown>) | null;
 }
@@ -46,6 +48,7 @@ function emptyHooks(): SessionHooks {
     disconnectRealtime: null,
     takeUserDataViewModels: null,
     clearClassWideCaches: null,
+    clearBidHistoryCache: null,
     buildLoginRoute: null,
   };
 }
