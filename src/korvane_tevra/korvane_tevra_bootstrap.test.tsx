@@ -31,7 +31,26 @@ it("reloads the balance once after the first frame and on each return to the for
   // Two returns to the foreground; other states (and a repeated state) ask for nothing.
   expect(refresh).toHaveBeenCalledTimes(3);
 
+  // Gone: a later return to the foreground asks for nothing.
   view.unmount();
-  act(() => appLifecycle.debugEmit("resumed"));
+  act(() => {
+    appLifecycle.debugEmit("paused");
+    appLifecycle.debugEmit("resumed");
+  });
   expect(refresh).toHaveBeenCalledTimes(3);
+});
+
+it("asks for nothing when it is gone before the first frame has ended", async () => {
+  vi.useFakeTimers();
+  const refresh = vi.fn();
+  const view = render(
+    <ViewModelScope entries={[]}>
+      <KorvaneTevraBootstrap refreshWallet={refresh}>
+        <span>child</span>
+      </KorvaneTevraBootstrap>
+    </ViewModelScope>,
+  );
+  view.unmount();
+  await act(() => vi.advanceTimersByTimeAsync(200));
+  expect(refresh).not.toHaveBeenCalled();
 });

@@ -62,6 +62,30 @@ describe("page protocol", () => {
     expect(korvaneTevraManager().registry.contains("wallet_data")).toBe(false);
   });
 
+  it("leaves no route listener behind when its page is popped or replaced", async () => {
+    const navigator = start(new PageRoute({ builder: () => <Plain /> }));
+    const popped = page("wallet", async () => {});
+    act(() => {
+      void navigator.push(popped);
+    });
+    expect(routeObserver.subscriberCount(popped)).toBe(1);
+    act(() => {
+      navigator.pop();
+    });
+    expect(routeObserver.subscriberCount(popped)).toBe(0);
+
+    // A replaced page hears nothing from the observer: only its disposal can unsubscribe it.
+    const replaced = page("bank", async () => {});
+    act(() => {
+      void navigator.push(replaced);
+    });
+    act(() => {
+      void navigator.pushReplacement(new PageRoute({ builder: () => <Plain /> }));
+    });
+    expect(routeObserver.subscriberCount(replaced)).toBe(0);
+    expect(korvaneTevraManager().registry.contains("bank_data")).toBe(false);
+  });
+
   it("registers and runs the tasks of a fresh page that replaced every route with the same page id", async () => {
     const first = vi.fn(async () => {});
     const navigator = start(page("home", first));
