@@ -72,7 +72,7 @@ export function fields(request: StandInRequest): Record<string, unknown> {
  */
 export class Router {
   private readonly routes: Route[] = [];
-  private readonly upgrades = new Map<string, UpgradeHandler>();
+  private readonly upgrades: { segments: string[]; handler: UpgradeHandler }[] = [];
   private readonly closeHooks: (() => void | Promise<void>)[] = [];
 
   get(pattern: string, handler: RouteHandler, options: RouteOptions = {}): void {
@@ -93,13 +93,21 @@ export class Router {
     });
   }
 
-  /** Handles HTTP upgrades (WebSocket) of exactly this path. */
-  upgrade(path: string, handler: UpgradeHandler): void {
-    this.upgrades.set(path, handler);
+  /** Handles HTTP upgrades (WebSocket) of this path, whose segments may be `:name` placeholders. */
+  upgrade(pattern: string, handler: UpgradeHandler): void {
+    this.upgrades.push({ segments: splitPath(pattern), handler });
   }
 
   findUpgrade(path: string): UpgradeHandler | undefined {
-    return this.upgrades.get(path);
+    const segments = splitPath(path);
+    const fits = (pattern: string[]) => {
+      try {
+        return matchSegments(pattern, segments) !== null;
+      } catch {
+        return false; // a placeholder segment that is not valid percent-encoding
+      }
+    };
+    return this.upgrades.find((upgrade) => fits(upgrade.segments))?.handler;
   }
 
   /** Runs when the server closes, before its connections are ended (e.g. to close sockets). */

@@ -10,6 +10,8 @@ import {
   type StandInResponse,
   send,
 } from "./http_kit";
+import { type RealtimeOptions, registerRealtime } from "./realtime/index";
+import type { RealtimePeer } from "./realtime/peer";
 import { CONTROL_PREFIX } from "./routes/control";
 import { ROUTE_GROUPS } from "./routes/index";
 import { StandInState } from "./state";
@@ -20,6 +22,8 @@ export interface StandInOptions {
   host?: string;
   /** Receives one line per answered request (method, path, status); never headers or bodies. */
   log?: (line: string) => void;
+  /** The realtime peer's key, secret and timers (defaults: realtime/settings.ts and the protocol's). */
+  realtime?: RealtimeOptions;
 }
 
 export interface StandInServer {
@@ -28,6 +32,8 @@ export interface StandInServer {
   port: number;
   state: StandInState;
   router: Router;
+  /** The Pusher-protocol peer at "/app/{key}" on the same port. */
+  realtime: RealtimePeer;
   httpServer: Server;
   close(): Promise<void>;
 }
@@ -41,6 +47,7 @@ export async function createStandInServer(options: StandInOptions = {}): Promise
   const state = new StandInState();
   const router = new Router();
   for (const register of ROUTE_GROUPS) register(router);
+  const realtime = registerRealtime(router, state, options.realtime);
 
   const timers = new Set<NodeJS.Timeout>();
   const delay = (ms: number) =>
@@ -152,5 +159,5 @@ export async function createStandInServer(options: StandInOptions = {}): Promise
     return closing;
   };
 
-  return { url, port, state, router, httpServer, close };
+  return { url, port, state, router, realtime, httpServer, close };
 }

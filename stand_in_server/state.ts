@@ -134,6 +134,8 @@ export class StandInState {
   /** The dashboard's markets, in the order they are listed; times follow the clock at reset. */
   markets: MarketRecord[] = [];
   homeText!: HomeTextRecord;
+  /** Whether withdrawals are open ("withdrawal.status.updated" carries it; seeded open). */
+  withdrawalOpen = true;
   /** Who hears realtime events (the WebSocket side); kept across resets. */
   private readonly realtimeListeners = new Set<(event: RealtimeEvent) => void>();
 
@@ -150,6 +152,7 @@ export class StandInState {
     this.contact = { ...SEEDED_CONTACT };
     this.markets = seededMarkets(Date.now());
     this.homeText = seededHomeText();
+    this.withdrawalOpen = true;
   }
 
   /** Hands a realtime event to every listener; the returned function of `onRealtime` removes one. */
@@ -230,6 +233,7 @@ export class StandInState {
       contact: this.contact,
       markets: this.markets,
       homeText: this.homeText,
+      withdrawalOpen: this.withdrawalOpen,
     };
   }
 }

@@ -1,4 +1,5 @@
 import { errorAnswer, fields, ok, type Router, type StandInRequest } from "../http_kit";
+import { userStatusEvent, withdrawalStatusEvent } from "../realtime/channels";
 import type { Account, AccountStatus, FailureRule } from "../state";
 
 /** Every control path starts with this; control paths never fail and need no token. */
@@ -62,6 +63,7 @@ export function registerControlRoutes(router: Router): void {
     const account = accountOf(request);
     if (!account) return errorAnswer(404, "no such account");
     account.status = "approved";
+    request.state.publish(userStatusEvent(account));
     return ok({ success: true });
   });
 
@@ -73,7 +75,17 @@ export function registerControlRoutes(router: Router): void {
     if (!STATUSES.includes(status as AccountStatus)) return errorAnswer(400, "unknown status");
     account.status = status as AccountStatus;
     account.exists = status !== "deleted";
+    request.state.publish(userStatusEvent(account));
     return ok({ success: true });
+  });
+
+  // {open}: opens or closes withdrawals and publishes "withdrawal.status.updated".
+  router.post(`${CONTROL_PREFIX}withdrawal`, (request) => {
+    const open = fields(request).open;
+    if (typeof open !== "boolean") return errorAnswer(400, "open must be true or false");
+    request.state.withdrawalOpen = open;
+    request.state.publish(withdrawalStatusEvent(open));
+    return ok({ success: true, open });
   });
 
   router.post(`${CONTROL_PREFIX}token`, (request) => {
