@@ -6,11 +6,18 @@ it("forgets the oldest insertion, not the least used", () => {
   for (const [i, key] of ["A", "B", "C", "D"].entries()) cache.put(key, i);
   expect(cache.keys()).toEqual(["B", "C", "D"]);
   expect(cache.get("A")).toBeNull();
-  expect(cache.get("D")).toBe(3);
-  cache.put("B", 10);
-  cache.put("E", 11);
-  expect(cache.keys()).toEqual(["D", "B", "E"]);
-  expect(cache.get("B")).toBe(10);
+
+  // Reading the oldest entry does not save it: the next put drops it all the same.
+  expect(cache.get("B")).toBe(1);
+  cache.put("E", 4);
+  expect(cache.keys()).toEqual(["C", "D", "E"]);
+  expect([cache.get("B"), cache.get("C")]).toEqual([null, 2]);
+
+  // Putting a key again makes it the newest.
+  cache.put("C", 10);
+  cache.put("F", 11);
+  expect(cache.keys()).toEqual(["E", "C", "F"]);
+  expect(cache.get("C")).toBe(10);
   cache.clear();
   expect(cache.keys()).toEqual([]);
 });
