@@ -1,6 +1,15 @@
+// @vitest-environment node
+// Node's own fetch, so that requests really go over the network to the local servers below.
+import { createServer, type IncomingMessage, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SocketException } from "../toolkit/failures";
-import { createFetchHttpClient, HttpStatusException, RequestCancelledException } from "./http";
+import {
+  createFetchHttpClient,
+  HttpStatusException,
+  RedirectRefusedException,
+  RequestCancelledException,
+} from "./http";
 import { FakeHttpClient } from "./testing/fake_http";
 
 function streamOf(chunks: number[][]): ReadableStream<Uint8Array> {
@@ -60,9 +69,7 @@ describe("fetch HTTP client", () => {
     answer = () => new Response("gone", { status: 404 });
     await expect(client.download("https://h/a.apk")).rejects.toBeInstanceOf(HttpStatusException);
     answer = () => new Response(null, { status: 302, headers: { Location: "https://elsewhere/" } });
-    await expect(client.download("https://h/a.apk", { followRedirects: false })).rejects.toBeInstanceOf(
-      HttpStatusException,
-    );
+    await expect(client.download("https://h/a.apk")).rejects.toBeInstanceOf(RedirectRefusedException);
 
     const controller = new AbortController();
     answer = () =>
@@ -79,6 +86,90 @@ describe("fetch HTTP client", () => {
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RequestCancelledException);
     expect(String(error)).toBe("RequestCancelledException: Download cancelled");
+  });
+});
+
+/** A local server that answers every request with `answer` and records what it was sent. */
+async function listen(
+  answer: (request: IncomingMessage) => { status: number; headers?: Record<string, string> },
+): Promise<{ origin: string; received: { method: string; url: string; body: string }[]; server: Server }> {
+  const received: { method: string; url: string; body: string }[] = [];
+  const server = createServer((request, response) => {
+    let body = "";
+    request.on("data", (chunk: Buffer) => {
+      body += chunk.toString();
+    });
+    request.on("end", () => {
+      received.push({ method: request.method ?? "", url: request.url ?? "", body });
+      const { status, headers } = answer(request);
+      response.writeHead(status, headers).end("moved");
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return { origin: `http://127.0.0.1:${port}`, received, server };
+}
+
+describe("fetch HTTP client against a server that redirects", () => {
+  const servers: Server[] = [];
+
+  afterEach(async () => {
+    await Promise.all(servers.splice(0).map((s) => new Promise((resolve) => s.close(resolve))));
+  });
+
+  it("follows no redirect: the request fails and the address it names receives nothing", async () => {
+    const elsewhere = await listen(() => ({ status: 200 }));
+    let status = 307;
+    const rest = await listen((request) =>
+      request.url === "/api/v2/wallet"
+        ? { status: 200 }
+        : { status, headers: { Location: `${elsewhere.origin}/collect` } },
+    );
+    servers.push(elsewhere.server, rest.server);
+    const client = createFetchHttpClient();
+
+    // The server itself is reachable: a plain answer comes back.
+    expect((await client.send({ method: "GET", url: `${rest.origin}/api/v2/wallet` })).statusCode).toBe(200);
+
+    for (status of [302, 303, 307, 308]) {
+      const refused = await client
+        .send({
+          method: "POST",
+          url: `${rest.origin}/api/v2/auth/login`,
+          headers: { "Content-Type": "application/json" },
+          body: '{"mobile":"9000000001","password":"demo123"}',
+        })
+        .catch((e: unknown) => e);
+      expect(refused).toBeInstanceOf(RedirectRefusedException);
+      expect((refused as RedirectRefusedException).statusCode).toBe(status);
+      const apk = await client.download(`${rest.origin}/veltrana-42.apk`).catch((e: unknown) => e);
+      expect(apk).toBeInstanceOf(RedirectRefusedException);
+    }
+    expect(rest.received).toHaveLength(9);
+    expect(elsewhere.received).toEqual([]);
+  });
+
+  it("refuses the browser's opaque answer to a redirect it did not follow", async () => {
+    const inits: (RequestInit | undefined)[] = [];
+    const opaque = () => {
+      const response = new Response(null, { status: 200 });
+      Object.defineProperty(response, "type", { value: "opaqueredirect" });
+      Object.defineProperty(response, "status", { value: 0 });
+      return response;
+    };
+    const client = createFetchHttpClient(
+      () =>
+        (async (_url: string, init?: RequestInit) => {
+          inits.push(init);
+          return opaque();
+        }) as unknown as typeof fetch,
+    );
+    const sent = await client
+      .send({ method: "GET", url: "https://h/api/v2/wallet" })
+      .catch((e: unknown) => e);
+    expect(String(sent)).toBe("RedirectRefusedException: Redirect refused");
+    await expect(client.download("https://h/a.apk")).rejects.toBeInstanceOf(RedirectRefusedException);
+    expect(inits.map((init) => init?.redirect)).toEqual(["manual", "manual"]);
   });
 });
 

@@ -21,11 +21,13 @@ export interface DownloadOptions {
   /** Bytes received so far and the total (-1 when the server gives no length). */
   onProgress?: (received: number, total: number) => void;
   signal?: AbortSignal;
-  /** False: a redirect answer fails instead of being followed. */
-  followRedirects?: boolean;
 }
 
-/** HTTP on the network. No time-outs here: callers add their own and abort through `signal`. */
+/**
+ * HTTP on the network. No time-outs here: callers add their own and abort through `signal`.
+ * Redirects are never followed, so a request and its headers and body reach only the address it
+ * names: a redirect answer fails with `RedirectRefusedException`.
+ */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
   /** Downloads the body as bytes; an answer outside 200..299 fails with `HttpStatusException`. */
@@ -44,7 +46,7 @@ export class RequestCancelledException extends Error {
   }
 }
 
-/** A download answered with a status outside 200..299 (a redirect that was not followed included). */
+/** A download answered with a status outside 200..299. */
 export class HttpStatusException extends Error {
   readonly statusCode: number;
 
@@ -57,6 +59,37 @@ export class HttpStatusException extends Error {
   override toString(): string {
     return `HttpStatusException: ${this.message}`;
   }
+}
+
+/** A redirect answer, refused: the address it names received nothing. */
+export class RedirectRefusedException extends HttpStatusException {
+  /** `statusCode` 0: the browser hides a refused redirect's status. */
+  constructor(statusCode: number) {
+    super(statusCode, statusCode === 0 ? "Redirect refused" : `Redirect refused (HTTP ${statusCode})`);
+    this.name = "RedirectRefusedException";
+  }
+
+  override toString(): string {
+    return `RedirectRefusedException: ${this.message}`;
+  }
+}
+
+/** Whether a status code is a redirect's (3xx). */
+export function isRedirectStatus(statusCode: number): boolean {
+  return statusCode >= 300 && statusCode <= 399;
+}
+
+/**
+ * A redirect answer under `redirect: "manual"`: the browser gives an opaque answer (status 0) and
+ * follows nothing; other fetch implementations hand back the 3xx answer itself.
+ */
+function isRedirect(response: Response): boolean {
+  return response.type === "opaqueredirect" || isRedirectStatus(response.status);
+}
+
+async function refuse(response: Response, error: Error): Promise<never> {
+  await response.body?.cancel().catch(() => {});
+  throw error;
 }
 
 function cancelled(signal: AbortSignal | undefined): RequestCancelledException {
@@ -85,11 +118,21 @@ function headersOf(response: Response): Record<string, string> {
 export function createFetchHttpClient(fetchImpl: () => typeof fetch = () => globalThis.fetch) {
   return {
     async send(request: HttpRequest): Promise<HttpResponse> {
-      const init: RequestInit = { method: request.method, headers: request.headers ?? {} };
+      const init: RequestInit = {
+        method: request.method,
+        headers: request.headers ?? {},
+        redirect: "manual",
+      };
       if (request.body !== undefined && request.body !== null) init.body = request.body;
       if (request.signal !== undefined) init.signal = request.signal;
+      let response: Response;
       try {
-        const response = await fetchImpl()(request.url, init);
+        response = await fetchImpl()(request.url, init);
+      } catch (error) {
+        throw networkFailure(error, request.signal);
+      }
+      if (isRedirect(response)) return refuse(response, new RedirectRefusedException(response.status));
+      try {
         const body = await response.text();
         return { statusCode: response.status, body, headers: headersOf(response) };
       } catch (error) {
@@ -99,11 +142,7 @@ export function createFetchHttpClient(fetchImpl: () => typeof fetch = () => glob
 
     async download(url: string, options: DownloadOptions = {}): Promise<Uint8Array> {
       const { signal, onProgress } = options;
-      const init: RequestInit = {
-        method: "GET",
-        headers: options.headers ?? {},
-        redirect: options.followRedirects === false ? "manual" : "follow",
-      };
+      const init: RequestInit = { method: "GET", headers: options.headers ?? {}, redirect: "manual" };
       if (signal !== undefined) init.signal = signal;
       let response: Response;
       try {
@@ -111,9 +150,9 @@ export function createFetchHttpClient(fetchImpl: () => typeof fetch = () => glob
       } catch (error) {
         throw networkFailure(error, signal);
       }
-      if (response.type === "opaqueredirect" || response.status < 200 || response.status > 299) {
-        await response.body?.cancel().catch(() => {});
-        throw new HttpStatusException(response.status);
+      if (isRedirect(response)) return refuse(response, new RedirectRefusedException(response.status));
+      if (response.status < 200 || response.status > 299) {
+        return refuse(response, new HttpStatusException(response.status));
       }
       const lengthHeader = response.headers.get("content-length");
       const total = lengthHeader !== null && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : -1;

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { RedirectRefusedException } from "../platform/http";
 import { type FakePlatform, installFakePlatform } from "../platform/testing/fake_platform";
 import { SocketException, TimeoutException } from "../toolkit/failures";
 import { AppConstants } from "../utils/constants";
-import { friendlyError } from "../utils/error_text";
+import { failureMessage, friendlyError } from "../utils/error_text";
 import { get, post } from "./api_client";
 
 const url = AppConstants.endpoint("/api/v2/wallet");
@@ -58,6 +59,26 @@ describe("request layer", () => {
     const answer = await post(url, '{"a":1}', { "Content-Type": "application/json" });
     expect(answer).toMatchObject({ statusCode: 401, body: '{"message":"no"}' });
     expect(fake.http.requests.at(-1)).toMatchObject({ method: "POST", body: '{"a":1}' });
+  });
+
+  it("fails on a redirect answer, which the player sees as the server-problem text", async () => {
+    const serverProblem = "Server se sahi jawab nahi mila. Thodi der baad try karein.";
+    const moved = { headers: { Location: "https://elsewhere.example/collect" } };
+    for (const statusCode of [301, 302, 307, 308, 399]) {
+      fake.http.once("POST", "/api/v2/wallet", { statusCode, ...moved });
+      fake.http.once("GET", "/api/v2/wallet", { statusCode, ...moved });
+      for (const sent of [post(url, '{"password":"demo123"}', null), get(url)]) {
+        const error = await sent.catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(RedirectRefusedException);
+        expect(friendlyError(error)).toBe(serverProblem);
+        expect(failureMessage(error)).toBe(serverProblem);
+      }
+    }
+    // The answers either side of the redirects are answers.
+    fake.http.once("GET", "/api/v2/wallet", { statusCode: 400, body: "bad" });
+    await expect(get(url)).resolves.toMatchObject({ statusCode: 400 });
+    fake.http.once("GET", "/api/v2/wallet", { statusCode: 299, body: "" });
+    await expect(get(url)).resolves.toMatchObject({ statusCode: 299 });
   });
 
   it("times a GET out after 15 s, while a POST waits 30 s by default", async () => {

@@ -1,12 +1,14 @@
 import { platform } from "../platform";
-import type { HttpResponse } from "../platform/http";
+import { type HttpResponse, isRedirectStatus, RedirectRefusedException } from "../platform/http";
 import { withTimeout } from "../toolkit/timeout";
 import { AppConstants } from "../utils/constants";
 
 /**
  * The request layer: `get` and `post` send a request with the default headers (and the bearer token when
- * one is stored) and limit the wait for the answer. Any status code is an answer; only connection
- * failures, time-outs and token-read failures are failures.
+ * one is stored) and limit the wait for the answer. Any status code is an answer except a redirect's:
+ * redirects are never followed (the login and sign-up bodies and the token go to the REST origin only),
+ * and a redirect answer fails with `RedirectRefusedException`. Connection failures, time-outs and
+ * token-read failures are failures too.
  *
  * The browser keeps one connection pool per origin (about six connections per host, reused while idle),
  * which serves as the shared client.
@@ -54,9 +56,19 @@ export async function _buildHeaders(extra?: Headers | null, uri?: string): Promi
   return headers;
 }
 
+/** A redirect answer fails the request, whichever HTTP client handed it back. */
+async function refusingRedirects(sent: Promise<HttpResponse>): Promise<HttpResponse> {
+  const response = await sent;
+  if (isRedirectStatus(response.statusCode)) throw new RedirectRefusedException(response.statusCode);
+  return response;
+}
+
 export async function get(uri: string, options: { headers?: Headers | null } = {}): Promise<HttpResponse> {
   const headers = await _buildHeaders(options.headers, uri);
-  return withTimeout(platform.http.send({ method: "GET", url: uri, headers, body: null }), GET_TIMEOUT_MS);
+  return withTimeout(
+    refusingRedirects(platform.http.send({ method: "GET", url: uri, headers, body: null })),
+    GET_TIMEOUT_MS,
+  );
 }
 
 export async function post(
@@ -67,7 +79,7 @@ export async function post(
 ): Promise<HttpResponse> {
   const built = await _buildHeaders(headers, uri);
   return withTimeout(
-    platform.http.send({ method: "POST", url: uri, headers: built, body }),
+    refusingRedirects(platform.http.send({ method: "POST", url: uri, headers: built, body })),
     options.timeout ?? POST_TIMEOUT_MS,
   );
 }

@@ -1,14 +1,24 @@
+import { RedirectRefusedException } from "../platform/http";
 import { FormatException, HandshakeException, SocketException, TimeoutException } from "../toolkit/failures";
 
 const NETWORK_TEXT = "Internet check karke dobara try karein.";
 const FORMAT_TEXT = "Server se sahi jawab nahi mila. Thodi der baad try karein.";
 const GENERIC_TEXT = "Kuch gadbad ho gayi. Dobara try karein.";
 
+/** An answer that is not the server's own: a malformed body, or a redirect that was refused. */
+function isServerProblem(error: unknown): boolean {
+  return (
+    error instanceof FormatException ||
+    error instanceof SyntaxError ||
+    error instanceof RedirectRefusedException
+  );
+}
+
 /** The text shown to the user for a failure. Never fails. */
 export function friendlyError(error: unknown): string {
   if (error instanceof TimeoutException) return NETWORK_TEXT;
   if (error instanceof SocketException || error instanceof HandshakeException) return NETWORK_TEXT;
-  if (error instanceof FormatException || error instanceof SyntaxError) return FORMAT_TEXT;
+  if (isServerProblem(error)) return FORMAT_TEXT;
   let text: string;
   try {
     text = String(error);
@@ -19,15 +29,17 @@ export function friendlyError(error: unknown): string {
 }
 
 /**
- * A view model's failure text: a time-out, a connection or handshake failure and a malformed answer in
- * `friendlyError`'s plain words; any other failure's text without its first "Exception:", trimmed.
+ * A view model's failure text: a time-out, a connection or handshake failure, a malformed answer and a
+ * refused redirect in `friendlyError`'s plain words; any other failure's text without its first
+ * "Exception:", trimmed.
  */
 export function failureMessage(error: unknown): string {
   if (
     error instanceof TimeoutException ||
     error instanceof SocketException ||
     error instanceof HandshakeException ||
-    error instanceof FormatException
+    error instanceof FormatException ||
+    error instanceof RedirectRefusedException
   ) {
     return friendlyError(error);
   }
