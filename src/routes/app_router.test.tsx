@@ -1,6 +1,69 @@
 import { render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
-import { AppRouter, readBoolArgument, readIntArgument, readTextArgument } from "./app_router";
+import { isValidElement, type ReactNode, Suspense } from "react";
+import { describe, expect, it, vi } from "vitest";
+import { ContactUsPage } from "../views/contact_us_page";
+import { HomePage } from "../views/home_page";
+import { LoginPage } from "../views/login_page";
+import { SignUpPage } from "../views/sign_up_page";
+import {
+  AppRouter,
+  NoRouteDefinedPage,
+  readBoolArgument,
+  readIntArgument,
+  readTextArgument,
+} from "./app_router";
+
+// Each built page stands in as its own name, so a route that opens the wrong page shows it.
+vi.mock("../views/login_page", async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  LoginPage: () => <p>page LoginPage</p>,
+}));
+vi.mock("../views/sign_up_page", async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  SignUpPage: () => <p>page SignUpPage</p>,
+}));
+vi.mock("../views/home_page", async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  HomePage: () => <p>page HomePage</p>,
+}));
+vi.mock("../views/contact_us_page", async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  ContactUsPage: () => <p>page ContactUsPage</p>,
+}));
+
+/** The pages built so far, by route name. */
+const builtPages: Record<string, { name: string; component: unknown }> = {
+  "/login": { name: "LoginPage", component: LoginPage },
+  "/signup": { name: "SignUpPage", component: SignUpPage },
+  "/home": { name: "HomePage", component: HomePage },
+  "/contact": { name: "ContactUsPage", component: ContactUsPage },
+};
+
+const market = { market_id: 12, open_time: "10:00:00", close_time: "12:00:00" };
+
+/** Every route name of the table, with arguments its callers pass. */
+const routeTable: [string, unknown][] = [
+  ["/login", null],
+  ["/signup", null],
+  ["/home", null],
+  ["/gamehome", market],
+  ["/game-insert", { ...market, gtype_id: "3", is_open: true }],
+  ["/wallet", null],
+  ["/add-point", null],
+  ["/withdraw-point", null],
+  ["/wallet-history", null],
+  ["/winning-history", null],
+  ["/bid-history", null],
+  ["/game-rate", null],
+  ["/contact", null],
+  ["/unapproved-contact", null],
+  ["/how-to-play", null],
+  ["/update-password", null],
+  ["/chart", { market_id: 12 }],
+  ["/unapprove-chart", { market_id: 12 }],
+  ["/add-bank", null],
+  ["/unapproved", null],
+];
 
 describe("argument rules", () => {
   it.each([
@@ -32,6 +95,27 @@ describe("argument rules", () => {
 });
 
 describe("generateRoute", () => {
+  it.each(routeTable.filter(([name]) => name in builtPages))("%s opens its own page", async (name, args) => {
+    const route = AppRouter.generateRoute({ name, arguments: args });
+    render(<Suspense fallback={null}>{route.builder()}</Suspense>);
+    expect(await screen.findByText(`page ${builtPages[name]?.name}`)).toBeTruthy();
+    expect(screen.getAllByText(/^page /)).toHaveLength(1);
+  });
+
+  it.each(routeTable.filter(([name]) => !(name in builtPages)))(
+    "%s opens the fallback page while its page is not built, and never a built page",
+    (name, args) => {
+      const page: ReactNode = AppRouter.generateRoute({ name, arguments: args }).builder();
+      const type = isValidElement(page) ? page.type : null;
+      if (type === NoRouteDefinedPage) {
+        render(page);
+        expect(screen.getByText("No route defined")).toBeTruthy();
+      } else {
+        expect(Object.values(builtPages).map((built) => built.component)).not.toContain(type);
+      }
+    },
+  );
+
   it.each(["", "/nowhere", "home"])("opens the fallback page for %j", (name) => {
     const route = AppRouter.generateRoute({ name, arguments: null });
     expect(route.settings.name).toBe(name);
