@@ -66,6 +66,13 @@ export async function createStandInServer(options: StandInOptions = {}): Promise
       if (rule?.malformed) {
         return { status: rule.status ?? 200, text: MALFORMED_BODY, contentType: "application/json" };
       }
+      if (rule?.body !== undefined) {
+        return {
+          status: rule.status ?? 200,
+          text: rule.body,
+          contentType: rule.contentType ?? "text/html; charset=utf-8",
+        };
+      }
       if (rule?.status !== undefined) return errorAnswer(rule.status, "Stand-in failure");
     }
 

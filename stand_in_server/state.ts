@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
+import { type BidLimitsRecord, type PlacedBid, SEEDED_BID_LIMITS } from "./routes/bids";
 import { type MarketRecord, seededMarkets } from "./routes/dashboard";
 import { type HomeTextRecord, seededHomeText } from "./routes/home_text";
 
@@ -33,6 +34,10 @@ export interface FailureRule {
   malformed?: boolean;
   /** How many requests this rule still applies to; absent means every request until reset. */
   times?: number;
+  /** Answer with exactly this body (status 200 unless `status` is given). */
+  body?: string;
+  /** The content type of `body`; "text/html; charset=utf-8" unless given. */
+  contentType?: string;
 }
 
 /** The build the version endpoint announces; the top-level "url" is the share link. */
@@ -134,6 +139,12 @@ export class StandInState {
   /** The dashboard's markets, in the order they are listed; times follow the clock at reset. */
   markets: MarketRecord[] = [];
   homeText!: HomeTextRecord;
+  /** The limits "/api/v2/bid/limits" answers. */
+  bidLimits: BidLimitsRecord = { ...SEEDED_BID_LIMITS };
+  /** Every add-bid body exactly as sent, oldest first, refused ones too. */
+  addBidBodies: string[] = [];
+  /** Every accepted bid, oldest first. */
+  bids: PlacedBid[] = [];
   /** Whether withdrawals are open ("withdrawal.status.updated" carries it; seeded open). */
   withdrawalOpen = true;
   /** Who hears realtime events (the WebSocket side); kept across resets. */
@@ -152,6 +163,9 @@ export class StandInState {
     this.contact = { ...SEEDED_CONTACT };
     this.markets = seededMarkets(Date.now());
     this.homeText = seededHomeText();
+    this.bidLimits = { ...SEEDED_BID_LIMITS };
+    this.addBidBodies = [];
+    this.bids = [];
     this.withdrawalOpen = true;
   }
 
@@ -233,6 +247,8 @@ export class StandInState {
       contact: this.contact,
       markets: this.markets,
       homeText: this.homeText,
+      bidLimits: this.bidLimits,
+      bids: this.bids,
       withdrawalOpen: this.withdrawalOpen,
     };
   }

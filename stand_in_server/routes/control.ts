@@ -24,11 +24,15 @@ function parseRule(body: Record<string, unknown>): FailureRule | null {
   const times = optionalNumber(body.times, 1);
   if (status === null || delayMs === null || times === null) return null;
   if (body.malformed !== undefined && typeof body.malformed !== "boolean") return null;
+  if (body.body !== undefined && typeof body.body !== "string") return null;
+  if (body.contentType !== undefined && typeof body.contentType !== "string") return null;
   const rule: FailureRule = {};
   if (status !== undefined) rule.status = status;
   if (delayMs !== undefined) rule.delayMs = delayMs;
   if (body.malformed === true) rule.malformed = true;
   if (times !== undefined) rule.times = times;
+  if (typeof body.body === "string") rule.body = body.body;
+  if (typeof body.contentType === "string") rule.contentType = body.contentType;
   return rule;
 }
 
@@ -41,8 +45,8 @@ export function registerControlRoutes(router: Router): void {
 
   router.get(`${CONTROL_PREFIX}state`, (request) => ok(request.state.snapshot()));
 
-  // {path, status?, delayMs?, malformed?, times?}; a rule with none of status, delayMs and
-  // malformed removes the path's rule.
+  // {path, status?, delayMs?, malformed?, body?, contentType?, times?}; a rule with none of status,
+  // delayMs, malformed and body removes the path's rule.
   router.post(`${CONTROL_PREFIX}fail`, (request) => {
     const body = fields(request);
     const path = body.path;
@@ -51,7 +55,12 @@ export function registerControlRoutes(router: Router): void {
     }
     const rule = parseRule(body);
     if (rule === null) return errorAnswer(400, "invalid failure rule");
-    if (rule.status === undefined && rule.delayMs === undefined && !rule.malformed) {
+    if (
+      rule.status === undefined &&
+      rule.delayMs === undefined &&
+      !rule.malformed &&
+      rule.body === undefined
+    ) {
       request.state.failures.delete(path);
     } else {
       request.state.failures.set(path, rule);

@@ -1,5 +1,6 @@
 import type { Router } from "../http_kit";
 import { registerAuthRoutes } from "./auth";
+import { registerBidRoutes } from "./bids";
 import { registerContactRoutes } from "./contact";
 import { registerControlRoutes } from "./control";
 import { registerDashboardRoutes } from "./dashboard";
@@ -18,4 +19,5 @@ export const ROUTE_GROUPS: readonly ((router: Router) => void)[] = [
   registerVersionRoutes,
   registerDashboardRoutes,
   registerHomeTextRoutes,
+  registerBidRoutes,
 ];
