@@ -6,8 +6,13 @@ import { ContactUsPage } from "../views/contact_us_page";
 import { HomePage } from "../views/home_page";
 import { LoginPage } from "../views/login_page";
 import { SignUpPage } from "../views/sign_up_page";
+import { lazyPage, preloadLazyPagesWhenIdle } from "./lazy_page";
 
 type Args = Record<string, unknown>;
+
+// Pages off the launch road: each is its own chunk, loaded on first use or when the browser is idle
+// after the home page shows.
+const GameHomePage = lazyPage(() => import("../views/game_home_page"), "GameHomePage");
 
 /** How one named route reads its arguments and builds its page. */
 interface RouteEntry {
@@ -48,16 +53,25 @@ const noArguments = (page: (() => ReactNode) | null): RouteEntry => ({
 const routes: [string, RouteEntry][] = [
   ["/login", noArguments(() => <LoginPage />)],
   ["/signup", noArguments(() => <SignUpPage />)],
-  ["/home", noArguments(() => <HomePage />)],
+  [
+    "/home",
+    {
+      needsArguments: false,
+      build: () => {
+        preloadLazyPagesWhenIdle();
+        return () => <HomePage />;
+      },
+    },
+  ],
   [
     "/gamehome",
     {
       needsArguments: true,
       build: (args) => {
-        readIntArgument(args.market_id);
-        readTextArgument(args.close_time);
-        readTextArgument(args.open_time);
-        return null;
+        const marketId = readIntArgument(args.market_id);
+        const closeTime = readTextArgument(args.close_time);
+        const openTime = readTextArgument(args.open_time);
+        return () => <GameHomePage marketId={marketId} closeTime={closeTime} openTime={openTime} />;
       },
     },
   ],
