@@ -70,7 +70,9 @@ describe("add-bid", () => {
     expect(balance()).toBe(1425);
     const state = standIn.server().state;
     expect(state.addBidBodies).toEqual([JSON.stringify(sent)]);
-    expect(state.bids.map((placed) => [placed.user_id, placed.gtype_name, placed.bid_digit, placed.amount])).toEqual([
+    expect(
+      state.bids.map((placed) => [placed.user_id, placed.gtype_name, placed.bid_digit, placed.amount]),
+    ).toEqual([
       [1, "Single Digit", "5", "50"],
       [1, "Single Digit", "7", "25"],
     ]);
@@ -105,7 +107,11 @@ describe("add-bid", () => {
     ["an amount above the maximum", { amount: ["5001"] }, "Maximum bid allowed is ₹5000."],
     ["more than the balance", { amount: ["1000", "501"], digit: ["1", "2"] }, "Insufficient balance."],
     ["a group type", { gtype_id: "15" }, "This game is not available yet."],
-    ["amounts and digits of different lengths", { amount: ["10", "10"] }, "Every bid needs a digit and an amount."],
+    [
+      "amounts and digits of different lengths",
+      { amount: ["10", "10"] },
+      "Every bid needs a digit and an amount.",
+    ],
     ["an unknown session", { session: "Open" }, "Session must be open or close."],
   ])("refuses %s with 422 and changes nothing", async (_label, over, message) => {
     const answer = await addBid(bid(over));
@@ -116,9 +122,9 @@ describe("add-bid", () => {
   });
 
   it("takes the close session after the open time", async () => {
-    expect((await addBid(bid({ market_id: "2", gtype_id: "2", session: "close", digit: ["128"] }))).status).toBe(
-      200,
-    );
+    expect(
+      (await addBid(bid({ market_id: "2", gtype_id: "2", session: "close", digit: ["128"] }))).status,
+    ).toBe(200);
   });
 
   it("answers 401 without a valid token and keeps no body", async () => {
