@@ -132,6 +132,35 @@ describe("connection", () => {
   });
 });
 
+describe("protocol errors", () => {
+  it("answers each faulty message with a pusher:error and keeps the socket open", async () => {
+    const ws = new WebSocket(`ws://127.0.0.1:${stand.server().port}/app/${settings.key}?protocol=7`);
+    const messages: { event: string; data: { code?: unknown; message?: string } }[] = [];
+    ws.on("message", (raw) => messages.push(JSON.parse(raw.toString())));
+    await until(() => messages.length === 1, "the handshake");
+    const faults = [
+      "not json",
+      JSON.stringify(["pusher:ping"]),
+      JSON.stringify({ event: "pusher:subscribe", data: { channel: "bad name!" } }),
+      JSON.stringify({ event: "pusher:subscribe", data: { channel: "private-markets" } }),
+      JSON.stringify({ event: "pusher:subscribe", data: { channel: "presence-room", auth: "x" } }),
+      JSON.stringify({ event: "client-typing", channel: "private-markets", data: {} }),
+      JSON.stringify({ event: "pusher:unknown", data: {} }),
+    ];
+    for (const fault of faults) ws.send(fault);
+    ws.send(JSON.stringify({ event: "pusher:ping", data: {} }));
+    await until(() => messages.length === faults.length + 2, "the answers");
+    ws.close();
+
+    const answers = messages.slice(1);
+    expect(answers.slice(0, -1).map(({ event, data }) => [event, data.code])).toEqual(
+      faults.map(() => ["pusher:error", null]),
+    );
+    expect(answers[3]?.data.message).toMatch(/^Invalid signature/);
+    expect(answers.at(-1)?.event).toBe("pusher:pong");
+  });
+});
+
 describe("subscriptions and events", () => {
   it("delivers control changes to the public and private channels of the right player", async () => {
     const client = pusherClient(await stand.tokenFor("9000000001"));

@@ -51,7 +51,7 @@ type Outgoing = { event: string; channel?: string; data: unknown };
  * error events, and delivery of the state's realtime events to a channel's members.
  */
 export class RealtimePeer {
-  private readonly wss = new WebSocketServer({ noServer: true });
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   private readonly clients = new Map<string, Client>();
   private readonly stopListening: () => void;
   private readonly serverPingAfterMs: number;
