@@ -30,7 +30,9 @@ export interface PlacedBid {
   placedAtMs: number;
 }
 
-const GAME_TYPE_NAMES = [
+/** The names of the game types 1 to 16, in id order. */
+export /** The server's names of game types 1 to 16, in id order (the games list can share them). */
+export const GAME_TYPE_NAMES: readonly string[] = [
   "Single Digit",
   "Single Panna",
   "Double Panna",
@@ -56,7 +58,8 @@ const COMING_SOON_TYPES = [15, 16];
 
 const INDIA_OFFSET_MS = 5.5 * 3600 * 1000;
 
-function secondsOfDay(time: string): number | null {
+/** Seconds since midnight of an "HH:mm:ss" time of day, or null for another text. */
+export function secondsOfDay(time: string): number | null {
   const match = /^(\d{2}):(\d{2}):(\d{2})$/.exec(time);
   if (!match) return null;
   return Number(match[1]) * 3600 + Number(match[2]) * 60 + Number(match[3]);
@@ -68,7 +71,7 @@ function indiaDateTimeText(nowMs: number): string {
 }
 
 /** Whether the market takes bids now: in operation, active, not on holiday, before its close time. */
-function takesBids(market: MarketRecord, nowSeconds: number): boolean {
+export function takesBids(market: MarketRecord, nowSeconds: number): boolean {
   const close = secondsOfDay(market.close_time);
   return (
     market.market_status === "active" &&
