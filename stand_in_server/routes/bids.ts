@@ -30,8 +30,7 @@ export interface PlacedBid {
   placedAtMs: number;
 }
 
-/** The names of the game types 1 to 16, in id order. */
-export /** The server's names of game types 1 to 16, in id order (the games list can share them). */
+/** The server's names of game types 1 to 16, in id order (the games list shares them). */
 export const GAME_TYPE_NAMES: readonly string[] = [
   "Single Digit",
   "Single Panna",
