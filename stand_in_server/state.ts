@@ -147,6 +147,8 @@ export class StandInState {
   bids: PlacedBid[] = [];
   /** Whether withdrawals are open ("withdrawal.status.updated" carries it; seeded open). */
   withdrawalOpen = true;
+  /** "is_open" forced per market id (as text) for the games answer; absent: from the market's times. */
+  readonly gamesIsOpen = new Map<string, unknown>();
   /** Who hears realtime events (the WebSocket side); kept across resets. */
   private readonly realtimeListeners = new Set<(event: RealtimeEvent) => void>();
 
@@ -167,6 +169,7 @@ export class StandInState {
     this.addBidBodies = [];
     this.bids = [];
     this.withdrawalOpen = true;
+    this.gamesIsOpen.clear();
   }
 
   /** Hands a realtime event to every listener; the returned function of `onRealtime` removes one. */
@@ -249,6 +252,7 @@ export class StandInState {
       homeText: this.homeText,
       bidLimits: this.bidLimits,
       bids: this.bids,
+      gamesIsOpen: Object.fromEntries(this.gamesIsOpen),
       withdrawalOpen: this.withdrawalOpen,
     };
   }

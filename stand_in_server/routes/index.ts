@@ -4,6 +4,7 @@ import { registerBidRoutes } from "./bids";
 import { registerContactRoutes } from "./contact";
 import { registerControlRoutes } from "./control";
 import { registerDashboardRoutes } from "./dashboard";
+import { registerGameRoutes } from "./games";
 import { registerHomeTextRoutes } from "./home_text";
 import { registerUserRoutes } from "./user";
 import { registerVersionRoutes } from "./version";
@@ -20,4 +21,5 @@ export const ROUTE_GROUPS: readonly ((router: Router) => void)[] = [
   registerDashboardRoutes,
   registerHomeTextRoutes,
   registerBidRoutes,
+  registerGameRoutes,
 ];
