@@ -200,6 +200,7 @@ describe("subscriptions and events", () => {
     const shut = nextEvent(withdrawal as Channel, "withdrawal.status.updated");
     await stand.post("/__control/withdrawal", { open: false });
     expect(await shut).toEqual({ is_withdrawal: "inactive" });
+    expect(stand.server().state.withdrawalOpen).toBe(false);
 
     const blocked = nextEvent(status as Channel, "user.status.updated");
     await stand.post("/__control/user-status", { mobile: "9000000001", status: "blocked" });
@@ -267,5 +268,30 @@ describe("subscriptions and events", () => {
     const listed = stand.server().realtime.sockets();
     expect(listed.find((socket) => socket.socket_id === socketId)?.channels).toEqual([]);
     expect(listed.find((socket) => socket.socket_id === forged.connection.socket_id)?.channels).toEqual([]);
+  });
+});
+
+describe("control paths that publish", () => {
+  it.each([
+    ["/__control/withdrawal", { open: "no" }],
+    ["/__control/wallet", { mobile: "9000000001", credit: "5" }],
+    ["/__control/wallet", { mobile: "9000000001", credit: Number.NaN }],
+  ])("%s refuses %j with 400 and publishes nothing", async (path, body) => {
+    const published: unknown[] = [];
+    const stop = stand.server().state.onRealtime((event) => published.push(event));
+    try {
+      expect((await stand.post(path, body)).status).toBe(400);
+    } finally {
+      stop();
+    }
+    expect(published).toEqual([]);
+  });
+
+  it("credits only a balance that reads as a number", async () => {
+    await stand.post("/__control/wallet", { mobile: "9000000001", balance: " 99.5 " });
+    const credited = await stand.post("/__control/wallet", { mobile: "9000000001", credit: 0.5 });
+    expect(await credited.json()).toEqual({ success: true, balance: 100 });
+    await stand.post("/__control/wallet", { mobile: "9000000001", balance: "" });
+    expect((await stand.post("/__control/wallet", { mobile: "9000000001", credit: 1 })).status).toBe(400);
   });
 });

@@ -90,8 +90,9 @@ export class RealtimePeer {
   }
 
   private accept(ws: WebSocket, request: IncomingMessage): void {
+    ws.on("error", () => ws.terminate());
     const url = new URL(request.url ?? "/", "http://stand-in");
-    const key = decodeURIComponent(url.pathname.split("/").filter(Boolean)[1] ?? "");
+    const key = url.pathname.split("/").filter(Boolean)[1] ?? "";
     const refusal = this.refusalOf(key, url.searchParams.get("protocol"));
     if (refusal !== null) {
       // The error event first, then the close with the same code, as protocol 7 does.
@@ -100,8 +101,10 @@ export class RealtimePeer {
       return;
     }
 
+    let socketId = newSocketId();
+    while (this.clients.has(socketId)) socketId = newSocketId();
     const client: Client = {
-      socketId: newSocketId(),
+      socketId,
       ws,
       channels: new Set(),
       idleTimer: null,
@@ -110,7 +113,6 @@ export class RealtimePeer {
     this.clients.set(client.socketId, client);
     ws.on("message", (raw, isBinary) => this.receive(client, raw, isBinary));
     ws.on("close", () => this.forget(client));
-    ws.on("error", () => ws.terminate());
     send(ws, {
       event: "pusher:connection_established",
       data: JSON.stringify({ socket_id: client.socketId, activity_timeout: ACTIVITY_TIMEOUT_SECONDS }),
