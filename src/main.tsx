@@ -13,10 +13,12 @@ import { KorvaneTevraBootstrap } from "./korvane_tevra/korvane_tevra_bootstrap";
 import {
   APP_UPDATER_CHANNEL,
   createBrowserPlatform,
+  createPusherNativeSide,
   createUpdaterNativeSide,
   installPlatform,
   openPreferences,
   type Platform,
+  PUSHER_CHANNELS_CHANNEL,
   registerNativeSide,
   setPreferences,
 } from "./platform";
@@ -25,6 +27,7 @@ import { refreshWalletBalance, rootScopeEntries } from "./root_scope";
 import { AppRouter } from "./routes/app_router";
 import { sessionHooks } from "./services/session_hooks";
 import { TranslationService } from "./services/translation_service";
+import { WebSocketService } from "./services/websocket/websocket_service";
 import { isRtl, setToolkitLocale } from "./toolkit/localizations";
 import { debugPrint, setDebugPrint, silentDebugPrint } from "./toolkit/log";
 import { Navigator } from "./toolkit/navigator/navigator";
@@ -38,7 +41,8 @@ import {
   ViewModelScope,
   valueEntry,
 } from "./toolkit/view_model_scope";
-import { buildSettings } from "./utils/constants";
+import { buildSettings, isLoopbackHost } from "./utils/constants";
+import { connectRealtimeSession } from "./viewmodels/login_viewmodel";
 import { LoginPage } from "./views/login_page";
 import { SplashScreen } from "./views/splash_screen";
 
@@ -107,6 +111,14 @@ export async function main(options: StartOptions = {}): Promise<void> {
   const selected = options.platform ?? (await selectBrowserPlatform());
   installPlatform(selected);
   registerNativeSide(APP_UPDATER_CHANNEL, createUpdaterNativeSide(selected.installer, selected.files));
+  registerNativeSide(
+    PUSHER_CHANNELS_CHANNEL,
+    createPusherNativeSide({
+      isLoopbackHost,
+      loopbackTls: buildSettings.realtimeTls,
+      loopbackPort: buildSettings.realtimePort,
+    }),
+  );
   // 3. Attach the page-task lifecycle observer (which makes the manager).
   korvaneTevraLifecycleObserver().attach();
 
@@ -140,6 +152,9 @@ export async function main(options: StartOptions = {}): Promise<void> {
 
   // The login page shown after a user logout opens without a route name.
   sessionHooks.buildLoginRoute = () => new PageRoute({ builder: () => <LoginPage /> });
+  // The approved login and launch open the realtime connection; both logouts end it.
+  sessionHooks.connectRealtime = connectRealtimeSession;
+  sessionHooks.disconnectRealtime = () => WebSocketService.instance.disconnect();
 
   // 7. The root scope; 8. the page-task manager.
   const entries: ScopeEntry[] = [valueEntry(LocaleProvider, localeProvider), ...rootScopeEntries()];

@@ -29,6 +29,7 @@ export * from "./launcher";
 export * from "./method_channel";
 export * from "./preferences";
 export * from "./push";
+export * from "./pusher_native_side";
 export * from "./random";
 export * from "./secure_storage";
 export * from "./share";

@@ -20,6 +20,11 @@ export interface RealtimeSessionStart {
   scope: ScopeReader;
 }
 
+/** What receives the live "withdrawal.status.updated" payloads: the withdrawal view model. */
+export interface WithdrawalStatusTarget {
+  updateWithdrawalStatus(payload: Record<string, unknown>): void;
+}
+
 export interface SessionHooks {
   /** Sends the device's push token to the server with the given bearer token. */
   saveFcmToken: ((accessToken: string) => Promise<void>) | null;
@@ -27,6 +32,8 @@ export interface SessionHooks {
   connectRealtime: ((session: RealtimeSessionStart) => Promise<void>) | null;
   /** Ends the realtime connection. */
   disconnectRealtime: (() => Promise<void>) | null;
+  /** Takes from the root scope the view model that applies live withdrawal-status events. */
+  takeWithdrawalStatusTarget: ((scope: ScopeReader) => WithdrawalStatusTarget) | null;
   /**
    * Takes from the root scope the further view models that a logout empties (wallet history,
    * withdrawal, bank details) and gives the step that empties them. Called before the logout's
@@ -46,6 +53,7 @@ function emptyHooks(): SessionHooks {
     saveFcmToken: null,
     connectRealtime: null,
     disconnectRealtime: null,
+    takeWithdrawalStatusTarget: null,
     takeUserDataViewModels: null,
     clearClassWideCaches: null,
     clearBidHistoryCache: null,

@@ -1,13 +1,25 @@
 import { navigatorKey } from "../app_globals";
 import { platform } from "../platform";
-import { type JsonMap, LoginRepository, SessionExpiredException } from "../repositories/login_repository";
-import { sessionHooks } from "../services/session_hooks";
+import {
+  type JsonMap,
+  LoginRepository,
+  SESSION_PREFERENCE_KEYS,
+  SessionExpiredException,
+} from "../repositories/login_repository";
+import {
+  type RealtimeSessionStart,
+  sessionHooks,
+  type WithdrawalStatusTarget,
+} from "../services/session_hooks";
+import { type RealtimePayload, WebSocketService } from "../services/websocket/websocket_service";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 import { debugPrint, logUnawaited } from "../toolkit/log";
-import type { UiContext } from "../toolkit/ui_context";
+import type { ScopeReader, UiContext } from "../toolkit/ui_context";
 import { failureMessage, stackOf } from "../utils/error_text";
-import { asMap, jsonKind, jsonText } from "../utils/json_values";
+import { asMap, jsonKind, jsonText, tryParseInt, valueText } from "../utils/json_values";
 import { AuthViewModel } from "./auth_viewmodel";
+import { HomeViewModel } from "./home_viewmodel";
+import { clearSessionViewModels, takeSessionViewModels, UserViewModel } from "./user_viewmodel";
 import { WalletViewModel } from "./wallet_viewmodel";
 
 /** What `checkUserStatus` gives: "no_user", "deleted", "blocked", "approved", "unapproved", another status, or null. */
@@ -35,9 +47,17 @@ export class LoginViewModel extends ChangeNotifier {
   /** True while a logout forced by the server runs. */
   remoteLogoutRunning = false;
 
-  constructor(loginRepository: LoginRepository = new LoginRepository()) {
+  private readonly _webSocketService: WebSocketService | null;
+
+  constructor(loginRepository: LoginRepository = new LoginRepository(), webSocketService?: WebSocketService) {
     super();
     this.loginRepository = loginRepository;
+    this._webSocketService = webSocketService ?? null;
+  }
+
+  /** The app's one realtime connection (unless another was given). */
+  get webSocketService(): WebSocketService {
+    return this._webSocketService ?? WebSocketService.instance;
   }
 
   private _safeNotifyListeners(): void {
@@ -240,8 +260,233 @@ export class LoginViewModel extends ChangeNotifier {
     }
   }
 
+  /**
+   * Opens the realtime connection of the saved session at launch; never fails. Started by the splash
+   * without waiting: what it needs of the page is taken before its first wait, so the connection is
+   * made even when the splash has long been replaced.
+   */
+  async connectWalletWebSocketForCurrentSession(context: UiContext): Promise<void> {
+    try {
+      if (this.isDisposed || !context.isMounted()) return;
+      const scope = context.scope;
+      const user = await this.loginRepository.getUser();
+      const token = await this.loginRepository.getAccessToken();
+      if (this.isDisposed) return;
+      const idKind = jsonKind(user, "id");
+      if (user === null || idKind === "absent" || idKind === "null") {
+        debugPrint("WebSocket: Saved user not found");
+        return;
+      }
+      if (token === null || token === "") {
+        debugPrint("WebSocket: Saved token not found");
+        return;
+      }
+      const connect = sessionHooks.connectRealtime;
+      if (connect === null) {
+        debugPrint("Realtime connection not wired; skipped");
+        return;
+      }
+      await connect({ token, userId: jsonText(user, "id"), scope });
+    } catch (error) {
+      debugPrint(`Existing session WebSocket error: ${String(error)}`);
+      debugPrint(stackOf(error));
+    }
+  }
+
+  /**
+   * Connects the five channels of `userId` with handlers on the given root view models; never fails.
+   * The private channels' handlers act only while `userId` is the user of the current session, so a
+   * late event of a previous player changes nothing for the next one.
+   */
+  async _connectWalletWebSocket(
+    home: HomeViewModel,
+    token: string,
+    userId: string,
+    wallet: WalletViewModel,
+    withdraw: WithdrawalStatusTarget | null,
+  ): Promise<void> {
+    const id = tryParseInt(userId);
+    if (id === null) {
+      debugPrint("WebSocket: Invalid user ID");
+      return;
+    }
+    const ownUser = (kind: string): boolean => {
+      if (platform.preferences.getString("user_id") === String(id)) return true;
+      debugPrint(`${kind} event of user ${id}, who is not the session's user: ignored`);
+      return false;
+    };
+    try {
+      await this.webSocketService.connect({
+        token,
+        userId: id,
+        onWalletUpdated: () => {
+          if (!ownUser("Wallet")) return;
+          wallet.loadBalance({ forceRefresh: true }).catch(logUnawaited("Wallet refresh on wallet event"));
+        },
+        onDashboardResultsUpdated: (payload) => home.updateMarketResult(payload),
+        onUserStatusUpdated: (payload) => {
+          if (!ownUser("User status")) return;
+          debugPrint(`LOGIN VM: USER STATUS EVENT: ${valueText(payload)}`);
+          this._handleUserStatusUpdated(payload).catch(logUnawaited("USER STATUS HANDLER ERROR"));
+        },
+        onWithdrawalStatusUpdated: (payload) => {
+          if (withdraw === null) debugPrint("Withdrawal status not wired; event skipped");
+          else withdraw.updateWithdrawalStatus(payload);
+          debugPrint(`LOGIN VM: WITHDRAWAL EVENT: ${valueText(payload)}`);
+        },
+        onMarketStatusUpdated: (payload) => {
+          home.updateMarketStatus(payload);
+          debugPrint(`LOGIN VM: MARKET STATUS EVENT: ${valueText(payload)}`);
+        },
+      });
+      debugPrint("Wallet + Dashboard WebSocket Connected");
+    } catch (error) {
+      debugPrint(`Wallet + Dashboard WebSocket Failed: ${String(error)}`);
+    }
+  }
+
+  /** Applies a "user.status.updated" event of the session's user; never fails. */
+  async _handleUserStatusUpdated(payload: RealtimePayload): Promise<void> {
+    try {
+      if (this.isDisposed || this.remoteLogoutRunning) return;
+      const data = asMap(payload.data);
+      const fields: RealtimePayload = data === null ? payload : { ...data };
+      const eventUser = firstPresent([fields, "user_id"], [fields, "id"], [payload, "user_id"]);
+
+      const user = await this.loginRepository.getUser();
+      if (this.isDisposed || this.remoteLogoutRunning) return;
+      const idKind = jsonKind(user, "id");
+      if (user === null || idKind === "absent" || idKind === "null") return;
+      if (eventUser !== null && jsonText(eventUser[0], eventUser[1]) !== jsonText(user, "id")) {
+        debugPrint("USER STATUS EVENT: Different user. Ignored.");
+        return;
+      }
+
+      const existsAt = firstPresent([fields, "exists"], [payload, "exists"]);
+      const exists = existsAt === null ? undefined : existsAt[0][existsAt[1]];
+      const existsText = existsAt === null ? "null" : jsonText(existsAt[0], existsAt[1]);
+      const gone =
+        exists === false || exists === 0 || existsText.toLowerCase() === "false" || existsText === "0";
+      const statusAt = firstPresent([fields, "status"], [payload, "status"]);
+      const status = statusAt === null ? "" : jsonText(statusAt[0], statusAt[1]).trim().toLowerCase();
+      debugPrint(`USER STATUS: ${status}`);
+      debugPrint(`USER EXISTS: ${existsText}`);
+
+      if (gone || status === "deleted" || status === "blocked") {
+        debugPrint("USER ACCOUNT INVALID: Logging out...");
+        await this._logoutDueToUserStatus(gone ? "deleted" : status);
+      } else if (status === "unapproved") {
+        debugPrint("USER UNAPPROVED: Redirecting...");
+        navigatorKey.currentState?.pushNamedAndRemoveUntil("/unapproved", () => false);
+      } else if (status === "approved") {
+        debugPrint("USER STATUS APPROVED: Session remains active.");
+      } else {
+        debugPrint("UNKNOWN USER STATUS: Event ignored.");
+      }
+    } catch (error) {
+      debugPrint(`USER STATUS HANDLER ERROR: ${String(error)}`);
+      debugPrint(stackOf(error));
+    }
+  }
+
+  /**
+   * The logout forced by the server's user status; never fails, runs once at a time. Every step runs
+   * even when an earlier one failed (each failure is logged), so the session always ends on the login
+   * page with nothing of the player left in memory.
+   */
+  async _logoutDueToUserStatus(reason: string): Promise<void> {
+    if (this.remoteLogoutRunning || this.isDisposed) return;
+    this.remoteLogoutRunning = true;
+    debugPrint(`REMOTE LOGOUT STARTED: ${reason}`);
+    const step = async (label: string, run: () => unknown): Promise<void> => {
+      try {
+        await run();
+      } catch (error) {
+        debugPrint(`REMOTE LOGOUT ERROR: ${label}: ${String(error)}`);
+        debugPrint(stackOf(error));
+      }
+    };
+    try {
+      const context = navigatorKey.currentContext;
+      const scope = context?.isMounted() ? context.scope : null;
+      const auth = scope === null ? null : readOrNull(scope, AuthViewModel);
+      const profile = scope === null ? null : readOrNull(scope, UserViewModel);
+      const taken = scope === null ? null : takeSessionViewModels(scope);
+
+      try {
+        await this.webSocketService.disconnect();
+      } catch (error) {
+        debugPrint(`WebSocket disconnect error: ${String(error)}`);
+      }
+      try {
+        await this.loginRepository.clearUserData();
+      } catch (error) {
+        // Stopped at its first failure: remove what is left one key at a time.
+        debugPrint(`REMOTE LOGOUT ERROR: session data: ${String(error)}`);
+        for (const key of SESSION_PREFERENCE_KEYS) {
+          await step(`preference ${key}`, () => platform.preferences.remove(key));
+        }
+      }
+      await step("login flag", () =>
+        auth === null ? platform.preferences.setBool("isLoggedIn", false) : auth.logout(),
+      );
+      debugPrint("REMOTE LOGOUT: Session cleared.");
+
+      await step("user data in memory", () => clearSessionViewModels(taken));
+      await step("profile", () => profile?.clearProfile());
+
+      const navigator = navigatorKey.currentState;
+      if (navigator !== null) navigator.pushNamedAndRemoveUntil("/login", () => false);
+      debugPrint("REMOTE LOGOUT COMPLETED.");
+    } catch (error) {
+      debugPrint(`REMOTE LOGOUT ERROR: ${String(error)}`);
+      debugPrint(stackOf(error));
+    } finally {
+      this.remoteLogoutRunning = false;
+    }
+  }
+
   override dispose(): void {
     this.isDisposed = true;
     super.dispose();
   }
+}
+
+/** A root view model, or null (logged) when the scope cannot give it. */
+function readOrNull<T>(scope: ScopeReader, type: abstract new (...args: never[]) => T): T | null {
+  try {
+    return scope.read(type);
+  } catch (error) {
+    debugPrint(`REMOTE LOGOUT ERROR: ${type.name} not readable: ${String(error)}`);
+    return null;
+  }
+}
+
+type Entry = [RealtimePayload, string];
+
+/** The first of the entries whose value is present and not null. */
+function firstPresent(...entries: Entry[]): Entry | null {
+  for (const entry of entries) {
+    const kind = jsonKind(entry[0], entry[1]);
+    if (kind !== "absent" && kind !== "null") return entry;
+  }
+  return null;
+}
+
+/**
+ * Opens the realtime connection of a session with the root view models of its scope, read at once:
+ * what start-up sets as the realtime hook of the login and the launch.
+ */
+export function connectRealtimeSession(session: RealtimeSessionStart): Promise<void> {
+  const { scope } = session;
+  const take = sessionHooks.takeWithdrawalStatusTarget;
+  return scope
+    .read(LoginViewModel)
+    ._connectWalletWebSocket(
+      scope.read(HomeViewModel),
+      session.token,
+      session.userId,
+      scope.read(WalletViewModel),
+      take === null ? null : take(scope),
+    );
 }

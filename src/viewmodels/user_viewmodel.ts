@@ -111,9 +111,7 @@ export class UserViewModel extends ChangeNotifier {
 
     await clearSessionViewModels(taken);
 
-    this.name = "";
-    this.mobile = "";
-    this._safeNotifyListeners();
+    this.clearProfile();
 
     const navigator = navigatorKey.currentState;
     if (navigator !== null) {
@@ -125,6 +123,13 @@ export class UserViewModel extends ChangeNotifier {
         navigator.pushAndRemoveUntil(build(), () => false);
       }
     }
+  }
+
+  /** Forgets the drawer header's name and mobile (both logouts). */
+  clearProfile(): void {
+    this.name = "";
+    this.mobile = "";
+    this._safeNotifyListeners();
   }
 
   override dispose(): void {

@@ -2,7 +2,6 @@ import "./splash_screen.css";
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { navigatorKey } from "../app_globals";
 import { platform } from "../platform";
-import { sessionHooks } from "../services/session_hooks";
 import { debugPrint, logUnawaited } from "../toolkit/log";
 import { useMediaSize } from "../toolkit/media_size";
 import { PageRoute } from "../toolkit/navigator/route";
@@ -10,8 +9,6 @@ import { type UiContext, useUiContext } from "../toolkit/ui_context";
 import { useScopeReader } from "../toolkit/view_model_scope";
 import { ShrinkText } from "../toolkit/widgets/shrink_text";
 import { AppConstants } from "../utils/constants";
-import { stackOf } from "../utils/error_text";
-import { jsonKind, jsonText } from "../utils/json_values";
 import { LoginViewModel } from "../viewmodels/login_viewmodel";
 import { HomePage } from "./home_page";
 import { LanguageSelectPage } from "./language_select_page";
@@ -42,44 +39,6 @@ let deferredUpdateCheck: DeferredUpdateCheck | null = null;
  */
 export function setDeferredUpdateCheck(check: DeferredUpdateCheck | null): void {
   deferredUpdateCheck = check;
-}
-
-/**
- * Opens the realtime connection of the saved, approved session; never fails. Runs through the session
- * hook that the realtime side sets; it belongs with the login view model's other realtime operations
- * once those are part of the app.
- */
-export async function connectWalletWebSocketForCurrentSession(
-  loginViewModel: LoginViewModel,
-  context: UiContext,
-): Promise<void> {
-  try {
-    if (loginViewModel.isDisposed || !context.isMounted()) return;
-    const scope = context.scope;
-    const user = await loginViewModel.loginRepository.getUser();
-    const token = await loginViewModel.loginRepository.getAccessToken();
-    // The splash is replaced in the same commit as the move, usually before this point: the
-    // connection outlives it, with the root scope taken above.
-    if (loginViewModel.isDisposed) return;
-    const idKind = jsonKind(user, "id");
-    if (user === null || idKind === "absent" || idKind === "null") {
-      debugPrint("WebSocket: Saved user not found");
-      return;
-    }
-    if (token === null || token === "") {
-      debugPrint("WebSocket: Saved token not found");
-      return;
-    }
-    const connect = sessionHooks.connectRealtime;
-    if (connect === null) {
-      debugPrint("Realtime connection not wired; skipped");
-      return;
-    }
-    await connect({ token, userId: jsonText(user, "id"), scope });
-  } catch (error) {
-    debugPrint(`Existing session WebSocket error: ${String(error)}`);
-    debugPrint(stackOf(error));
-  }
 }
 
 /** Where the splash's moves go: replace the splash with a named route or with a page built in place. */
@@ -193,9 +152,9 @@ export function SplashScreen(): ReactNode {
           setShowRetry(true);
           return;
         case "approved":
-          connectWalletWebSocketForCurrentSession(loginViewModel, context).catch(
-            logUnawaited("Existing session WebSocket error"),
-          );
+          loginViewModel
+            .connectWalletWebSocketForCurrentSession(context)
+            .catch(logUnawaited("Existing session WebSocket error"));
           await openHomePage(moves);
           return;
         case "unapproved":

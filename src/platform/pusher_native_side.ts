@@ -1,0 +1,318 @@
+import { debugPrint } from "../toolkit/log";
+import { type EmitToApp, type NativeSide, notImplemented } from "./method_channel";
+
+/** The platform channel of the realtime protocol client. */
+export const PUSHER_CHANNELS_CHANNEL = "pusher_channels_client";
+
+/** What the native side uses of a protocol client's channel. */
+export interface ProtocolChannel {
+  bind_global(callback: (eventName: string, data: unknown) => void): unknown;
+}
+
+/** What the native side uses of a protocol client. */
+export interface ProtocolClient {
+  readonly connection: {
+    readonly state: string;
+    bind(event: string, callback: (payload: unknown) => void): unknown;
+  };
+  subscribe(channelName: string): ProtocolChannel;
+  disconnect(): void;
+}
+
+/** The protocol client's class: its constructor starts connecting; `logToConsole` is its static switch. */
+export interface ProtocolClientClass {
+  new (key: string, options: Record<string, unknown>): ProtocolClient;
+  logToConsole: boolean;
+}
+
+/** Where the realtime server runs over loopback (development and browser tests): plain or TLS, and its port. */
+export interface RealtimeTransportSettings {
+  isLoopbackHost(host: string): boolean;
+  loopbackTls: boolean;
+  loopbackPort: number;
+}
+
+export interface PusherNativeSideOptions extends RealtimeTransportSettings {
+  /** Loads the protocol library; it is fetched only when the first connection is made. */
+  loadClientClass?: () => Promise<ProtocolClientClass>;
+}
+
+/** Keys of the "init" map that the protocol library has no use for; they are noted and ignored. */
+const NO_MEANING = new Set([
+  "maxReconnectionAttempts",
+  "maxReconnectGapInSeconds",
+  "authorizer",
+  "proxy",
+  "authTransport",
+  "enabledTransports",
+  "disabledTransports",
+]);
+const MAPPED = new Set([
+  "apiKey",
+  "cluster",
+  "host",
+  "wsPort",
+  "wssPort",
+  "useTLS",
+  "activityTimeout",
+  "pongTimeout",
+  "enableStats",
+  "ignoreNullOrigin",
+  "authEndpoint",
+  "authParams",
+  "logToConsole",
+]);
+
+function asRecord(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+function textRecord(value: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, item] of Object.entries(asRecord(value))) {
+    if (item !== null && item !== undefined) out[key] = String(item);
+  }
+  return out;
+}
+
+/** The keys of an "init" map that have no meaning for the protocol library, in map order. */
+export function ignoredInitKeys(init: Record<string, unknown>): string[] {
+  return Object.keys(init).filter((key) => NO_MEANING.has(key) || !MAPPED.has(key));
+}
+
+/**
+ * The protocol library's options for an "init" map. Transports are WebSocket only, TLS follows "useTLS"
+ * except over loopback, where the settings give the scheme and port of the socket and of the
+ * authorisation endpoint.
+ */
+export function protocolOptions(
+  init: Record<string, unknown>,
+  settings: RealtimeTransportSettings,
+): Record<string, unknown> {
+  const host = typeof init.host === "string" ? init.host : "";
+  const loopback = settings.isLoopbackHost(host);
+  const options: Record<string, unknown> = {
+    // The library refuses a missing cluster; with a host of its own the cluster is never used.
+    cluster: init.cluster === null || init.cluster === undefined ? "" : String(init.cluster),
+    wsHost: host,
+    httpHost: host,
+    forceTLS: loopback ? settings.loopbackTls : init.useTLS !== false,
+    enabledTransports: ["ws"],
+  };
+  if (loopback) {
+    options.wsPort = settings.loopbackPort;
+    options.wssPort = settings.loopbackPort;
+  } else {
+    if (typeof init.wsPort === "number") options.wsPort = init.wsPort;
+    if (typeof init.wssPort === "number") options.wssPort = init.wssPort;
+  }
+  for (const key of ["activityTimeout", "pongTimeout"]) {
+    if (typeof init[key] === "number") options[key] = init[key];
+  }
+  for (const key of ["enableStats", "ignoreNullOrigin"]) {
+    if (typeof init[key] === "boolean") options[key] = init[key];
+  }
+  if (typeof init.authEndpoint === "string") {
+    const authParams = asRecord(init.authParams);
+    const authorization: Record<string, unknown> = {
+      endpoint: authEndpoint(init.authEndpoint, settings),
+      transport: "ajax",
+      headers: textRecord(authParams.headers),
+    };
+    if (authParams.params !== undefined && authParams.params !== null) {
+      authorization.params = textRecord(authParams.params);
+    }
+    options.channelAuthorization = authorization;
+  }
+  return options;
+}
+
+function authEndpoint(endpoint: string, settings: RealtimeTransportSettings): string {
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    return endpoint;
+  }
+  if (!settings.isLoopbackHost(url.hostname)) return endpoint;
+  url.protocol = settings.loopbackTls ? "https:" : "http:";
+  url.port = String(settings.loopbackPort);
+  return url.toString();
+}
+
+/** The "onError" arguments for an error of the protocol library, in values a channel can carry. */
+function errorArguments(error: unknown): Record<string, unknown> {
+  const record = asRecord(error);
+  const data = asRecord(record.data);
+  const inner = asRecord(record.error);
+  const type = typeof record.type === "string" ? record.type : null;
+  const message =
+    typeof data.message === "string"
+      ? data.message
+      : typeof inner.message === "string"
+        ? inner.message
+        : (type ?? String(error));
+  return {
+    message,
+    code: typeof data.code === "number" ? data.code : null,
+    error: type,
+  };
+}
+
+/** A value as a channel can carry it (payloads are decoded JSON; anything else becomes its text). */
+function carried(value: unknown): unknown {
+  try {
+    return structuredClone(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/**
+ * The browser's native side of the realtime channel, on the Pusher Channels protocol library. "init"
+ * keeps the options and forgets any earlier client; "subscribe" notes the channel; "connect" builds the
+ * client, which starts connecting at once, and subscribes the noted channels; "disconnect" ends the
+ * client and drops it. Every event of a subscribed channel, the protocol's own included, goes back as
+ * "onEvent" (payloads arrive already decoded from their JSON text), subscription failures as
+ * "onSubscriptionError", and state changes and errors as their calls.
+ *
+ * Calls are handled strictly one after another in the order they arrive, and calls back into the app
+ * are sent one at a time, each after the app has answered the one before.
+ */
+export class PusherNativeSide implements NativeSide {
+  /** The keys of the last "init" that have no meaning for the library. */
+  ignoredOptions: string[] = [];
+
+  private _init: Record<string, unknown> | null = null;
+  private _channels: string[] = [];
+  private _client: ProtocolClient | null = null;
+  private _emit: EmitToApp | null = null;
+  private _incoming: Promise<unknown> = Promise.resolve();
+  private _outgoing: Promise<unknown> = Promise.resolve();
+  private readonly _loadClientClass: () => Promise<ProtocolClientClass>;
+
+  constructor(private readonly options: PusherNativeSideOptions) {
+    this._loadClientClass = options.loadClientClass ?? loadProtocolLibrary;
+  }
+
+  attach(emit: EmitToApp): () => void {
+    this._emit = emit;
+    return () => {
+      this._emit = null;
+      this._end();
+    };
+  }
+
+  handle(method: string, args: unknown): Promise<unknown> {
+    const run = this._incoming.then(() => this._handle(method, args));
+    this._incoming = run.catch(() => {});
+    return run;
+  }
+
+  /** The client of the moment, for tests. */
+  get client(): ProtocolClient | null {
+    return this._client;
+  }
+
+  private async _handle(method: string, args: unknown): Promise<unknown> {
+    switch (method) {
+      case "init": {
+        this._end();
+        this._init = { ...asRecord(args) };
+        this._channels = [];
+        this.ignoredOptions = ignoredInitKeys(this._init);
+        return null;
+      }
+      case "subscribe": {
+        const name = asRecord(args).channelName;
+        if (typeof name !== "string") throw new TypeError('subscribe needs a text "channelName"');
+        if (!this._channels.includes(name)) this._channels.push(name);
+        if (this._client !== null) this._subscribe(this._client, name);
+        return null;
+      }
+      case "connect":
+        await this._connect();
+        return null;
+      case "disconnect":
+        this._end();
+        return null;
+      default:
+        throw notImplemented(method, PUSHER_CHANNELS_CHANNEL);
+    }
+  }
+
+  private async _connect(): Promise<void> {
+    if (this._client !== null) return;
+    const init = this._init;
+    if (init === null) throw new Error('"connect" before "init"');
+    const ClientClass = await this._loadClientClass();
+    // A "disconnect" or "init" cannot have come in meanwhile: calls run one at a time.
+    if (typeof init.logToConsole === "boolean") ClientClass.logToConsole = init.logToConsole;
+    const client = new ClientClass(String(init.apiKey ?? ""), protocolOptions(init, this.options));
+    this._client = client;
+    const initialState = client.connection.state;
+    if (initialState !== "initialized") {
+      // The constructor has already left the first state before anyone could listen.
+      this._send(client, "onConnectionStateChange", {
+        currentState: initialState,
+        previousState: "initialized",
+      });
+    }
+    client.connection.bind("state_change", (change) => {
+      const { current, previous } = asRecord(change);
+      this._send(client, "onConnectionStateChange", {
+        currentState: String(current),
+        previousState: String(previous),
+      });
+    });
+    client.connection.bind("error", (error) => this._send(client, "onError", errorArguments(error)));
+    for (const name of this._channels) this._subscribe(client, name);
+  }
+
+  private _subscribe(client: ProtocolClient, channelName: string): void {
+    const channel = client.subscribe(channelName);
+    channel.bind_global((eventName, data) => {
+      this._send(client, "onEvent", { channelName, eventName, data: carried(data), userId: null });
+      if (eventName === "pusher:subscription_error") {
+        const details = asRecord(data);
+        this._send(client, "onSubscriptionError", {
+          message:
+            typeof details.error === "string" ? details.error : String(details.type ?? "subscription failed"),
+          error: typeof details.status === "number" ? details.status : null,
+        });
+      }
+    });
+  }
+
+  /** Ends and drops the client of the moment; what it still reports is not passed on. */
+  private _end(): void {
+    const client = this._client;
+    if (client === null) return;
+    client.disconnect();
+    this._client = null;
+  }
+
+  /** Sends a call into the app, after the app has answered the previous one; nothing of an ended client. */
+  private _send(client: ProtocolClient, method: string, args: Record<string, unknown>): void {
+    if (this._client !== client) return;
+    const emit = this._emit;
+    if (emit === null) return;
+    this._outgoing = this._outgoing
+      .then(() => emit(method, args))
+      .catch((error: unknown) => {
+        debugPrint(`Realtime call ${method} failed in the app: ${String(error)}`);
+      });
+  }
+}
+
+async function loadProtocolLibrary(): Promise<ProtocolClientClass> {
+  const module = await import("pusher-js");
+  return module.default as unknown as ProtocolClientClass;
+}
+
+/** The browser's native side of the realtime channel. */
+export function createPusherNativeSide(options: PusherNativeSideOptions): PusherNativeSide {
+  return new PusherNativeSide(options);
+}
