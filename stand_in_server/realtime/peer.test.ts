@@ -1,5 +1,5 @@
 // @vitest-environment node
-import Pusher, { type Channel } from "pusher-js";
+import Pusher, { type Channel, type ChannelAuthorizationHandler } from "pusher-js";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { createStandInServer } from "../server";
@@ -15,8 +15,16 @@ afterEach(() => {
   for (const client of clients.splice(0)) client.disconnect();
 });
 
-/** A pusher-js client of the stand-in, authorising private channels with this token. */
-function pusherClient(token = "", key = settings.key, port = stand.server().port): Pusher {
+/**
+ * A pusher-js client of the stand-in, authorising private channels at the auth path with this
+ * token, or through `customHandler` when one is given.
+ */
+function pusherClient(
+  token = "",
+  key = settings.key,
+  port = stand.server().port,
+  customHandler?: ChannelAuthorizationHandler,
+): Pusher {
   const client = new Pusher(key, {
     cluster: "",
     wsHost: "127.0.0.1",
@@ -24,11 +32,13 @@ function pusherClient(token = "", key = settings.key, port = stand.server().port
     forceTLS: false,
     enabledTransports: ["ws"],
     disableStats: true,
-    channelAuthorization: {
-      endpoint: `http://127.0.0.1:${port}/api/broadcasting/auth`,
-      transport: "ajax",
-      headers: { Authorization: `Bearer ${token}`, Accept: "application/json" },
-    },
+    channelAuthorization: customHandler
+      ? { customHandler }
+      : {
+          endpoint: `http://127.0.0.1:${port}/api/broadcasting/auth`,
+          transport: "ajax",
+          headers: { Authorization: `Bearer ${token}`, Accept: "application/json" },
+        },
   });
   clients.push(client);
   return client;
@@ -244,21 +254,9 @@ describe("subscriptions and events", () => {
     expect(other.outcome).toMatchObject({ type: "AuthError", status: 403 });
 
     // A signature of another socket is refused by the peer itself with "pusher:error".
-    const forged = new Pusher(settings.key, {
-      cluster: "",
-      wsHost: "127.0.0.1",
-      wsPort: stand.server().port,
-      forceTLS: false,
-      enabledTransports: ["ws"],
-      disableStats: true,
-      channelAuthorization: {
-        endpoint: "unused",
-        transport: "ajax",
-        customHandler: (_params, callback) =>
-          callback(null, { auth: channelAuth(settings, "1.1", "private-wallet.1") }),
-      },
-    });
-    clients.push(forged);
+    const forged = pusherClient("", settings.key, stand.server().port, (_params, callback) =>
+      callback(null, { auth: channelAuth(settings, "1.1", "private-wallet.1") }),
+    );
     await connected(forged);
     const error = nextConnectionError(forged);
     const channel = forged.subscribe("private-wallet.1");
