@@ -1,9 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type RealtimeSessionStart, sessionHooks } from "../services/session_hooks";
+import { resetMethodChannelsForTests } from "../platform/method_channel";
+import { FakePusherNativeSide } from "../platform/testing/fake_pusher_native_side";
+import { PusherChannelsClient } from "../pusher_channels_client/pusher_channels_client";
+import {
+  type RealtimeSessionStart,
+  sessionHooks,
+  type WithdrawalStatusTarget,
+} from "../services/session_hooks";
+import { WebSocketService } from "../services/websocket/websocket_service";
 import { SocketException } from "../toolkit/failures";
 import { AuthViewModel } from "./auth_viewmodel";
-import { LoginViewModel } from "./login_viewmodel";
+import { HomeViewModel } from "./home_viewmodel";
+import { connectRealtimeSession, LoginViewModel } from "./login_viewmodel";
 import { type SessionTestBed, setUpSessionTestBed, tearDownSessionTestBed } from "./session_test_support";
+import { UserViewModel } from "./user_viewmodel";
 import { WalletViewModel } from "./wallet_viewmodel";
 
 const LOGIN = "/api/v2/auth/login";
@@ -296,5 +306,192 @@ describe("LoginViewModel.loadWhatsappNumber", () => {
     await vm.loadWhatsappNumber();
     expect([vm.whatsappNumber, notified]).toEqual(["919000000009", 1]);
     expect(bed.lines).toContain("Failed to load WhatsApp number: Exception: Failed to fetch WhatsApp number");
+  });
+});
+
+describe("LoginViewModel realtime session", () => {
+  let bed: SessionTestBed;
+  let side: FakePusherNativeSide;
+  let service: WebSocketService;
+  let vm: LoginViewModel;
+
+  const session = {
+    user_id: "17",
+    user: '{"id":17,"name":"Asha"}',
+    name: "Asha",
+    mobile: "9000000001",
+    isLoggedIn: true,
+    balance: "150",
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    bed = setUpSessionTestBed({ selectedLangCode: "en", ...session }, { access_token: "tok-17" });
+    side = new FakePusherNativeSide();
+    service = new WebSocketService(new PusherChannelsClient());
+    vm = new LoginViewModel(undefined, service);
+    bed.scope.made.set(LoginViewModel, vm);
+    sessionHooks.connectRealtime = connectRealtimeSession;
+    bed.fake.http.on("GET", WALLET, { body: '{"data":{"balance":300}}' });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    resetMethodChannelsForTests();
+    tearDownSessionTestBed();
+  });
+
+  async function connect(userId = "17", withdraw: WithdrawalStatusTarget | null = null): Promise<void> {
+    sessionHooks.takeWithdrawalStatusTarget = withdraw === null ? null : () => withdraw;
+    await connectRealtimeSession({ token: `tok-${userId}`, userId, scope: bed.scope });
+  }
+
+  it("hands each event to the root view model that applies it", async () => {
+    const home = bed.scope.read(HomeViewModel);
+    const results = vi.spyOn(home, "updateMarketResult");
+    const statuses = vi.spyOn(home, "updateMarketStatus");
+    const withdrawals: unknown[] = [];
+    await connect("17", { updateWithdrawalStatus: (payload) => withdrawals.push(payload) });
+    expect(side.subscribedChannels[0]).toBe("private-wallet.17");
+
+    await side.event("private-wallet.17", "wallet.updated", { balance: 300 });
+    await side.event("dashboard", "dashboard.results.updated", { market_id: 3, open_panna: "123" });
+    await side.event("private-markets", "market.status.updated", { market_id: 3, is_active: false });
+    await side.event("private-app.withdrawal", "withdrawal.status.updated", { is_withdrawal: true });
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(bed.fake.http.requestsTo(WALLET)).toHaveLength(1);
+    expect(bed.scope.read(WalletViewModel).balance).toBe("300");
+    expect(results).toHaveBeenCalledWith({ market_id: 3, open_panna: "123" });
+    expect(statuses).toHaveBeenCalledWith({ market_id: 3, is_active: false });
+    expect(withdrawals).toEqual([{ is_withdrawal: true }]);
+    expect(bed.lines).toContain("Wallet + Dashboard WebSocket Connected");
+    expect(bed.lines.some((line) => line.includes("tok-17"))).toBe(false);
+  });
+
+  it("skips the withdrawal event while nothing applies it, and never connects a user id that is not an integer", async () => {
+    await connect("17");
+    await side.event("private-app.withdrawal", "withdrawal.status.updated", { is_withdrawal: false });
+    expect(bed.lines).toContain("Withdrawal status not wired; event skipped");
+
+    const other = new LoginViewModel(undefined, new WebSocketService(new PusherChannelsClient()));
+    await other._connectWalletWebSocket(
+      bed.scope.read(HomeViewModel),
+      "t",
+      "abc",
+      bed.scope.read(WalletViewModel),
+      null,
+    );
+    expect(side.callsOf("init")).toHaveLength(1);
+    expect(bed.lines).toContain("WebSocket: Invalid user ID");
+  });
+
+  it("lets the private channels act only for the session's user", async () => {
+    await connect("17");
+    // Another player's session took over while this connection was still open.
+    bed.fake.preferences.values.set("user_id", "18");
+    await side.event("private-wallet.17", "wallet.updated", {});
+    await side.event("private-user.status.17", "user.status.updated", { status: "blocked" });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bed.fake.http.requestsTo(WALLET)).toEqual([]);
+    expect(bed.fake.secureStorage.values.get("access_token")).toBe("tok-17");
+    expect(bed.stack()).toEqual(["/login"]);
+  });
+
+  it("connects the saved session at launch even when the splash is gone before the reads finish", async () => {
+    const connects: RealtimeSessionStart[] = [];
+    sessionHooks.connectRealtime = async (start) => {
+      connects.push(start);
+    };
+    const started = vm.connectWalletWebSocketForCurrentSession(bed.page);
+    bed.page.unmount();
+    await started;
+    expect(connects).toEqual([{ token: "tok-17", userId: "17", scope: bed.scope }]);
+
+    await vm.connectWalletWebSocketForCurrentSession(bed.page);
+    expect(connects).toHaveLength(1);
+  });
+
+  it.each([
+    ["another user's blocked event", { data: { user_id: 18, status: "blocked" } }, "ignored"],
+    [
+      "exists 0 in data, whatever the status",
+      { data: { exists: "0", status: "approved" } },
+      "logout deleted",
+    ],
+    ["exists false at the top", { user_id: 17, exists: false }, "logout deleted"],
+    ["blocked", { id: 17, status: "Blocked" }, "logout blocked"],
+    [
+      "unapproved in another case with blanks",
+      { data: { id: "17", status: "  UnApproved " } },
+      "/unapproved",
+    ],
+    ["approved", { status: "approved" }, "stays"],
+    ["an unknown status", { status: "paused" }, "stays"],
+  ])("a user-status event with %s", async (_label, payload, outcome) => {
+    await vm._handleUserStatusUpdated(payload);
+    const loggedOut = bed.lines.find((line) => line.startsWith("REMOTE LOGOUT STARTED: "));
+    const result =
+      loggedOut !== undefined
+        ? `logout ${loggedOut.slice("REMOTE LOGOUT STARTED: ".length)}`
+        : bed.stack()[0] === "/unapproved"
+          ? "/unapproved"
+          : bed.lines.includes("USER STATUS EVENT: Different user. Ignored.")
+            ? "ignored"
+            : "stays";
+    expect(result).toBe(outcome);
+    if (outcome.startsWith("logout")) expect(bed.stack()).toEqual(["/login"]);
+    else expect(bed.fake.secureStorage.values.get("access_token")).toBe("tok-17");
+  });
+
+  it("forces a logout through every failing storage step, ending on the login page alone", async () => {
+    await connect("17");
+    const order: string[] = [];
+    sessionHooks.takeUserDataViewModels = () => () => order.push("other view models");
+    sessionHooks.clearClassWideCaches = () => order.push("class-wide caches");
+    const wallet = bed.scope.read(WalletViewModel);
+    const profile = bed.scope.read(UserViewModel);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([wallet.balance, profile.name]).toEqual(["150", "Asha"]);
+    void bed.navigator.pushNamed("/home");
+    void bed.navigator.pushNamed("/wallet");
+    side.failNext("disconnect", new Error("socket gone"));
+    bed.fake.secureStorage.failNext("delete", new Error("keystore locked"));
+    bed.fake.secureStorage.failNext("write", new Error("keystore locked"));
+    bed.fake.preferences.failNext("remove", new Error("disk full"));
+    bed.fake.preferences.failNext("setBool", new Error("disk full"));
+
+    await vm._logoutDueToUserStatus("blocked");
+
+    expect(bed.stack()).toEqual(["/login"]);
+    expect([wallet.balance, profile.name, profile.mobile]).toEqual(["0", "", ""]);
+    expect(order).toEqual(["other view models", "class-wide caches"]);
+    expect(service.isConnected).toBe(false);
+    // The keys after the one that failed still went.
+    expect(bed.fake.preferences.values.has("user")).toBe(false);
+    expect(bed.lines).toEqual(
+      expect.arrayContaining([
+        "WebSocket disconnect error: Error: socket gone",
+        "REMOTE LOGOUT ERROR: session data: Error: keystore locked",
+        "REMOTE LOGOUT ERROR: preference isLoggedIn: Error: disk full",
+        "REMOTE LOGOUT ERROR: login flag: Error: disk full",
+        "REMOTE LOGOUT COMPLETED.",
+      ]),
+    );
+    expect(vm.remoteLogoutRunning).toBe(false);
+  });
+
+  it("logs out once for two blocked events in a row", async () => {
+    await connect("17");
+    const push = vi.spyOn(bed.navigator, "pushNamedAndRemoveUntil");
+    // Both arrive before the first logout has got anywhere.
+    await Promise.all([
+      side.event("private-user.status.17", "user.status.updated", { status: "blocked" }),
+      side.event("private-user.status.17", "user.status.updated", { status: "blocked" }),
+    ]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(push.mock.calls.filter((call) => call[0] === "/login")).toHaveLength(1);
+    expect(bed.lines.filter((line) => line.startsWith("REMOTE LOGOUT STARTED"))).toHaveLength(1);
+    expect(bed.stack()).toEqual(["/login"]);
   });
 });
