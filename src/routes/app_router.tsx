@@ -13,6 +13,7 @@ type Args = Record<string, unknown>;
 // Pages off the launch road: each is its own chunk, loaded on first use or when the browser is idle
 // after the home page shows.
 const GameHomePage = lazyPage(() => import("../views/game_home_page"), "GameHomePage");
+const BidSubmissionPage = lazyPage(() => import("../views/bid_submission_page"), "BidSubmissionPage");
 
 /** How one named route reads its arguments and builds its page. */
 interface RouteEntry {
@@ -80,12 +81,20 @@ const routes: [string, RouteEntry][] = [
     {
       needsArguments: true,
       build: (args) => {
-        readIntArgument(args.market_id);
-        readIntArgument(args.gtype_id);
-        readBoolArgument(args.is_open, "is_open");
-        readTextArgument(args.close_time);
-        readTextArgument(args.open_time);
-        return null;
+        const marketId = readIntArgument(args.market_id);
+        const gtypeId = readIntArgument(args.gtype_id);
+        const isOpen = readBoolArgument(args.is_open, "is_open");
+        const closeTime = readTextArgument(args.close_time);
+        const openTime = readTextArgument(args.open_time);
+        return () => (
+          <BidSubmissionPage
+            marketId={marketId}
+            gtypeId={gtypeId}
+            isOpen={isOpen}
+            closeTime={closeTime}
+            openTime={openTime}
+          />
+        );
       },
     },
   ],
