@@ -151,6 +151,8 @@ export class StandInState {
   readonly gamesIsOpen = new Map<string, unknown>();
   /** Who hears realtime events (the WebSocket side); kept across resets. */
   private readonly realtimeListeners = new Set<(event: RealtimeEvent) => void>();
+  /** Who must forget what the old data allowed (the WebSocket side's sockets); kept across resets. */
+  private readonly resetListeners = new Set<() => void>();
 
   /** @param baseUrl the server's own address, used in links of the demo data */
   constructor(public baseUrl = "") {
@@ -158,6 +160,7 @@ export class StandInState {
   }
 
   reset(): void {
+    for (const listener of [...this.resetListeners]) listener();
     this.accounts = SEEDED_ACCOUNTS.map((account) => ({ ...account }));
     this.tokens.clear();
     this.failures.clear();
@@ -180,6 +183,12 @@ export class StandInState {
   onRealtime(listener: (event: RealtimeEvent) => void): () => void {
     this.realtimeListeners.add(listener);
     return () => this.realtimeListeners.delete(listener);
+  }
+
+  /** Runs `listener` at every later `reset`; the returned function removes it. */
+  onReset(listener: () => void): () => void {
+    this.resetListeners.add(listener);
+    return () => this.resetListeners.delete(listener);
   }
 
   findByMobile(mobile: string): Account | undefined {

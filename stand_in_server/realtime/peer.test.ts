@@ -96,6 +96,16 @@ describe("connection", () => {
     expect(await socketsListed()).toEqual([]);
   });
 
+  it("drops every socket at a reset, with the code that makes a client reconnect", async () => {
+    const ws = new WebSocket(`ws://127.0.0.1:${stand.server().port}/app/${settings.key}?protocol=7`);
+    const closed = new Promise<number>((resolve) => ws.on("close", resolve));
+    await new Promise((resolve) => ws.on("message", resolve));
+    expect(await socketsListed()).toHaveLength(1);
+    await stand.post("/__control/reset");
+    expect(await socketsListed()).toEqual([]);
+    expect(await closed).toBe(4200);
+  });
+
   it("refuses an unknown key with 4001, and pusher-js does not try again", async () => {
     const client = pusherClient("", "0".repeat(32));
     const error = await nextConnectionError(client);

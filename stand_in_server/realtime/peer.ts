@@ -19,6 +19,7 @@ export const CLOSE_CODES = {
   unsupportedProtocol: 4007,
   noProtocol: 4008,
   /** 4200–4299: reconnect at once. */
+  reconnect: 4200,
   pongNotReceived: 4201,
 } as const;
 
@@ -54,6 +55,7 @@ export class RealtimePeer {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   private readonly clients = new Map<string, Client>();
   private readonly stopListening: () => void;
+  private readonly stopResetting: () => void;
   private readonly serverPingAfterMs: number;
   private readonly pongTimeoutMs: number;
 
@@ -69,6 +71,13 @@ export class RealtimePeer {
       this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws, request));
     });
     this.stopListening = state.onRealtime((event) => this.deliver(event));
+    // A reset forgets the tokens that authorised the subscriptions: sockets start again too.
+    this.stopResetting = state.onReset(() => {
+      for (const client of [...this.clients.values()]) {
+        this.forget(client);
+        closeWith(client.ws, CLOSE_CODES.reconnect, "The server was reset");
+      }
+    });
     router.onClose(() => this.close());
   }
 
@@ -82,6 +91,7 @@ export class RealtimePeer {
 
   close(): Promise<void> {
     this.stopListening();
+    this.stopResetting();
     for (const client of this.clients.values()) {
       this.forget(client);
       client.ws.terminate();
