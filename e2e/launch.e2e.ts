@@ -1,13 +1,18 @@
 import assert from "node:assert/strict";
+import type { Page } from "playwright-core";
 import { LOGIN_REFUSED_MESSAGE } from "../stand_in_server/routes/auth";
 import { expectText, openApp } from "./lib/app";
-import { storedPreference } from "./lib/preferences";
+import { failPath, healPath } from "./lib/control";
+import { secureStorageKeys, storedPreference, storedPreferences, waitForPreference } from "./lib/preferences";
 import { LOGIN_PHONE_FIELD, recordRoutes, routeLog, routeStack, waitForRoute } from "./lib/route_log";
 import { test } from "./lib/runner";
-import { chooseEnglish, DEMO_ACCOUNT, logInFromSignUp } from "./lib/session";
+import { chooseEnglish, DEMO_ACCOUNT, logInAsDemo, logInFromSignUp } from "./lib/session";
 
 const DEMO_MOBILE = DEMO_ACCOUNT.mobile;
 const DEMO_PASSWORD = DEMO_ACCOUNT.password;
+
+/** The preferences of a login session, which a cleared session no longer holds. */
+const SESSION_KEYS = ["isLoggedIn", "user_id", "name", "mobile", "balance", "whatsapp_number", "user"];
 
 test("fresh profile: splash, language choice, sign-up of a new number ends on the not-approved route", async ({
   page,
@@ -106,4 +111,117 @@ test("a wrong password keeps the login page and shows the server's refusal", asy
   assert.equal(await storedPreference(page, "isLoggedIn"), null);
   const snapshot = standIn.state.snapshot() as { accounts: { mobile: string; tokens: number }[] };
   assert.equal(snapshot.accounts.find((a) => a.mobile === DEMO_MOBILE)?.tokens, 0, "a token was issued");
+});
+
+const USER_STATUS_PATH = "/api/v2/user/status";
+
+/** The answers to requests for `path`, by status code, in the order they arrived. */
+function answersTo(page: Page, path: string): number[] {
+  const statuses: number[] = [];
+  page.on("response", (response) => {
+    if (new URL(response.url()).pathname === path) statuses.push(response.status());
+  });
+  return statuses;
+}
+
+test("a status check that fails offers a retry on the splash; RETRY goes home once the server answers", async ({
+  page,
+  context,
+  appUrl,
+  standIn,
+  consoleErrors,
+}) => {
+  await recordRoutes(context);
+  await logInAsDemo(page, appUrl);
+  const statuses = answersTo(page, USER_STATUS_PATH);
+  await failPath(standIn, USER_STATUS_PATH, 503);
+
+  await page.reload({ waitUntil: "load" });
+  await expectText(page, "Could not connect. Check your internet and try again.", 15_000);
+  assert.deepEqual(statuses, [503]);
+  assert.deepEqual(await routeStack(page), [null], "the retry screen stays on the splash");
+  const retry = page.getByRole("button", { name: "RETRY", exact: true });
+  assert.equal(await page.locator(".hp-page").count(), 0, "the home page opened after a failed check");
+
+  await healPath(standIn, USER_STATUS_PATH);
+  await retry.click();
+  await page.locator(".hp-page").waitFor({ state: "visible", timeout: 15_000 });
+  assert.deepEqual(statuses, [503, 200]);
+  assert.deepEqual(await routeStack(page), [null], "home replaces the splash, without a route name");
+  assert.equal((await routeLog(page)).loginPageSeen, false, "the login page appeared");
+  assert.equal(await storedPreference(page, "isLoggedIn"), true, "the session was touched");
+  // The browser itself reports the refused request; the app adds no error of its own.
+  assert.deepEqual(
+    consoleErrors.filter((line) => !line.includes("status of 503")),
+    [],
+  );
+});
+
+test("an expired token at launch goes to the login page with the session gone and the language kept", async ({
+  page,
+  context,
+  appUrl,
+  standIn,
+}) => {
+  await recordRoutes(context);
+  await logInAsDemo(page, appUrl);
+  // The home page stores its dashboard too: a key outside the session, which must stay.
+  await waitForPreference(page, "dashboard_cache_v1");
+  const before = await storedPreferences(page);
+  assert.deepEqual(await secureStorageKeys(page), ["access_token"]);
+  for (const key of SESSION_KEYS) assert.ok(key in before, `the login stored no "${key}"`);
+
+  // The server forgets the token: every request made with it is refused with 401.
+  const account = standIn.state.findByMobile(DEMO_MOBILE);
+  assert.ok(account !== undefined);
+  standIn.state.revokeTokensOf(account);
+  const statuses = answersTo(page, USER_STATUS_PATH);
+  await page.reload({ waitUntil: "load" });
+
+  await waitForRoute(page, "/login", 15_000);
+  await page.locator(LOGIN_PHONE_FIELD).waitFor({ state: "visible" });
+  assert.deepEqual(statuses, [401]);
+  assert.deepEqual(await routeStack(page), ["/login"], "the login page replaces the splash");
+  assert.deepEqual(await secureStorageKeys(page), [], "the token is still in secure storage");
+
+  // The seven session keys are removed and "isLoggedIn" is written false; every other key stays as it was.
+  const kept = Object.fromEntries(Object.entries(before).filter(([key]) => !SESSION_KEYS.includes(key)));
+  assert.equal(kept.selectedLangCode, "en");
+  assert.deepEqual(await storedPreferences(page), { ...kept, isLoggedIn: false });
+});
+
+test("a password under six characters is refused on the sign-up and login pages before any request", async ({
+  page,
+  context,
+  appUrl,
+}) => {
+  await recordRoutes(context);
+  const sent: string[] = [];
+  page.on("request", (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith("/api/v2/auth/")) sent.push(path);
+  });
+  const refusal = page.locator(".vt-toast", { hasText: "Password must be at least 6 characters" });
+  await openApp(page, appUrl);
+  await chooseEnglish(page);
+
+  // Blanks around it do not count: " 12345 " is five characters.
+  await page.getByRole("textbox", { name: "Full Name" }).fill("Short Pass");
+  await page.getByRole("textbox", { name: "Mobile Number" }).fill("9876500011");
+  await page.locator('input[aria-label="Password"]:visible').fill(" 12345 ");
+  await page.getByRole("button", { name: "SIGN UP", exact: true }).click();
+  await refusal.waitFor({ state: "visible" });
+  assert.equal((await routeStack(page)).at(-1), "/signup");
+  await refusal.waitFor({ state: "hidden", timeout: 10_000 });
+
+  await logInFromSignUp(page, DEMO_MOBILE, "12345 ");
+  await refusal.waitFor({ state: "visible" });
+  assert.equal((await routeStack(page)).at(-1), "/login");
+  assert.deepEqual(sent, [], "a request went out for a short password");
+
+  // Six characters are enough: the same page then logs in.
+  await page.locator('input[aria-label="Password"]:visible').fill(DEMO_PASSWORD);
+  await page.getByRole("button", { name: "LOGIN", exact: true }).click();
+  await waitForRoute(page, "/home", 15_000);
+  assert.deepEqual(sent, ["/api/v2/auth/login"]);
 });
