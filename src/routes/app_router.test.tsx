@@ -1,10 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { isValidElement, type ReactNode, Suspense } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { ContactUsPage } from "../views/contact_us_page";
-import { HomePage } from "../views/home_page";
-import { LoginPage } from "../views/login_page";
-import { SignUpPage } from "../views/sign_up_page";
 import {
   AppRouter,
   NoRouteDefinedPage,
@@ -30,14 +26,30 @@ vi.mock("../views/contact_us_page", async (importOriginal) => ({
   ...(await importOriginal<object>()),
   ContactUsPage: () => <p>page ContactUsPage</p>,
 }));
+// Pages loaded on demand: only the route table imports them.
+vi.mock("../views/game_home_page", () => ({
+  GameHomePage: () => <p>page GameHomePage</p>,
+}));
+vi.mock("../views/bid_submission_page", () => ({
+  BidSubmissionPage: () => <p>page BidSubmissionPage</p>,
+}));
 
 /** The pages built so far, by route name. */
-const builtPages: Record<string, { name: string; component: unknown }> = {
-  "/login": { name: "LoginPage", component: LoginPage },
-  "/signup": { name: "SignUpPage", component: SignUpPage },
-  "/home": { name: "HomePage", component: HomePage },
-  "/contact": { name: "ContactUsPage", component: ContactUsPage },
+const builtPages: Record<string, string> = {
+  "/login": "LoginPage",
+  "/signup": "SignUpPage",
+  "/home": "HomePage",
+  "/gamehome": "GameHomePage",
+  "/game-insert": "BidSubmissionPage",
+  "/contact": "ContactUsPage",
 };
+
+/** A component's name, as its page or as the on-demand wrapper of its page ("Lazy(Name)"). */
+function componentName(type: unknown): string | null {
+  if (typeof type !== "function") return null;
+  const component = type as { displayName?: string; name: string };
+  return component.displayName ?? component.name;
+}
 
 const market = { market_id: 12, open_time: "10:00:00", close_time: "12:00:00" };
 
@@ -98,7 +110,7 @@ describe("generateRoute", () => {
   it.each(routeTable.filter(([name]) => name in builtPages))("%s opens its own page", async (name, args) => {
     const route = AppRouter.generateRoute({ name, arguments: args });
     render(<Suspense fallback={null}>{route.builder()}</Suspense>);
-    expect(await screen.findByText(`page ${builtPages[name]?.name}`)).toBeTruthy();
+    expect(await screen.findByText(`page ${builtPages[name]}`)).toBeTruthy();
     expect(screen.getAllByText(/^page /)).toHaveLength(1);
   });
 
@@ -111,7 +123,8 @@ describe("generateRoute", () => {
         render(page);
         expect(screen.getByText("No route defined")).toBeTruthy();
       } else {
-        expect(Object.values(builtPages).map((built) => built.component)).not.toContain(type);
+        const taken = Object.values(builtPages).flatMap((built) => [built, `Lazy(${built})`]);
+        expect(taken).not.toContain(componentName(type));
       }
     },
   );
