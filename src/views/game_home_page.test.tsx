@@ -10,6 +10,7 @@ import { _parseCloseTime, GameHomePage, type GameHomePageProps, gameGridLayout }
 import {
   advance,
   chooseEnglish,
+  chooseHindi,
   type MountedApp,
   mountApp,
   type PageTestBed,
@@ -197,6 +198,25 @@ describe("GameHomePage", () => {
     await advance(0);
     expect(screen.queryByRole("dialog") !== null).toBe(timeUp);
     expect(insertArguments(app) !== null).toBe(!timeUp);
+  });
+
+  it("opened after its open time asks once: the open check shares the first load", async () => {
+    gamesAnswer("inactive", 300);
+    await openGrid({ openTime: "11:00:00" });
+    await advance(3000);
+    expect(bed.fake.http.requestsTo(GAMES)).toHaveLength(1);
+  });
+
+  it("shows the dialog in the chosen language once translated", async () => {
+    chooseHindi(bed.fake);
+    gamesAnswer("inactive");
+    await openGrid();
+    await advance(500);
+    fireEvent.click(card("Type 5"));
+    await advance(0);
+    const dialog = screen.getByRole("dialog");
+    expect(within(dialog).getByRole("heading").textContent).toBe("[hi] Time's Up");
+    expect(within(dialog).getByRole("button", { name: "[hi] OK" })).toBeTruthy();
   });
 
   it("at the close time replaces the whole stack with a fresh home page and stops its clock", async () => {
