@@ -131,6 +131,25 @@ test("Sp Motor: 1234 makes four rows, 4321 is refused; after a delete and an edi
   await logInAndOpenGrid(page, appUrl, market);
   const before = Number(await appBarBalance(page));
   await openGameType(page, "Sp Motor");
+  // A paste runs through the same filters as typing: digits only, each once.
+  await fill(page, "Enter Digits", "55a45");
+  assert.equal(await field(page, "Enter Digits").inputValue(), "54");
+  // The caret goes where the filters put it: a refused letter leaves it in place; the motor field's
+  // repeat filter puts it at the end.
+  const caret = (label: string) =>
+    field(page, label).evaluate((input) => (input as HTMLInputElement).selectionStart);
+  await fill(page, "💰 Enter Amount", "50");
+  await field(page, "💰 Enter Amount").press("Home");
+  await field(page, "💰 Enter Amount").pressSequentially("x");
+  assert.equal(await field(page, "💰 Enter Amount").inputValue(), "50");
+  assert.equal(await caret("💰 Enter Amount"), 0);
+  await field(page, "💰 Enter Amount").pressSequentially("1");
+  assert.equal(await field(page, "💰 Enter Amount").inputValue(), "150");
+  assert.equal(await caret("💰 Enter Amount"), 1);
+  await field(page, "Enter Digits").press("Home");
+  await field(page, "Enter Digits").pressSequentially("4");
+  assert.equal(await field(page, "Enter Digits").inputValue(), "45");
+  assert.equal(await caret("Enter Digits"), 2);
   await fill(page, "Enter Digits", "1234");
   await fill(page, "💰 Enter Amount", "10");
   await page.getByRole("button", { name: "GENERATE PANNA", exact: true }).click();
