@@ -53,11 +53,6 @@ function openMarketWithTimes(standIn: StandInServer, openOffset: number, closeOf
   return market;
 }
 
-/** Console errors other than the browser's report of the picture the stand-in does not have (404). */
-function unexpectedErrors(consoleErrors: readonly string[]): string[] {
-  return consoleErrors.filter((line) => !/Failed to load resource.*\b404\b/.test(line));
-}
-
 function gameCards(page: Page): Locator {
   return page.locator(".gh-card");
 }
@@ -109,7 +104,7 @@ test("an open market's grid shows its game types in grid order, one with a broke
   // The picture's request comes from the game's "img" on the REST host, without the bearer token.
   const source = await gameCards(page).first().locator("img").getAttribute("src");
   assert.equal(source, `${standIn.url}/storage/games/game_1.svg`);
-  assert.deepEqual(unexpectedErrors(consoleErrors), []);
+  assert.deepEqual(consoleErrors, []);
 });
 
 test("once the open time passes on the grid, Half Sangam says Time's Up and stays on the grid", async ({
@@ -134,7 +129,7 @@ test("once the open time passes on the grid, Half Sangam says Time's Up and stay
   await dialog.getByRole("button", { name: "OK", exact: true }).click();
   await dialog.waitFor({ state: "detached" });
   assert.deepEqual(await routeStack(page), ["/home", "/gamehome"]);
-  assert.deepEqual(unexpectedErrors(consoleErrors), []);
+  assert.deepEqual(consoleErrors, []);
 });
 
 test("a grid open when its market's close time passes lands on a fresh home page with nothing above it", async ({
@@ -162,5 +157,5 @@ test("a grid open when its market's close time passes lands on a fresh home page
   await page.locator(".hp-page").waitFor({ state: "visible" });
   await expectText(page, market.market_name);
   assert.equal(await gameCards(page).count(), 0, "the grid is still in the page");
-  assert.deepEqual(unexpectedErrors(consoleErrors), []);
+  assert.deepEqual(consoleErrors, []);
 });

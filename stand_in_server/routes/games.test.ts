@@ -37,6 +37,9 @@ describe("GET /api/v2/games/{market_id}", () => {
     expect(picture.headers.get("content-type")).toBe("image/svg+xml");
     expect(await picture.text()).toContain(">5</text>");
     expect((await fetch(`${standIn.server().url}/storage/games/game_16.svg`)).status).toBe(404);
+    const root = await fetch(`${standIn.server().url}/`);
+    expect(root.status).toBe(200);
+    expect(root.headers.get("content-type")).toContain("text/html");
   });
 
   it.each([

@@ -59,6 +59,14 @@ export function registerGameRoutes(router: Router): void {
     { auth: true },
   );
 
+  // The image address of a game without "img" is the server's root: like a real server's home page it
+  // answers, but with no picture, so the app shows its broken-picture icon (without a failed request).
+  router.get("/", () => ({
+    status: 200,
+    text: "<!doctype html><title>Veltrana stand-in</title><p>Veltrana stand-in server</p>",
+    contentType: "text/html; charset=utf-8",
+  }));
+
   router.get(`/${GAME_IMAGE_PREFIX}:file`, (request) => {
     const match = /^game_(\d+)\.svg$/.exec(request.params.file ?? "");
     const id = match ? Number(match[1]) : 0;
