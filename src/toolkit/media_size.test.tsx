@@ -1,6 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
-import { useMediaSize } from "./media_size";
+import { useRef } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { useElementWidth, useMediaSize } from "./media_size";
+import { FakeResizeObserver, installFakeResizeObserver } from "./testing/fake_resize_observer";
 
 function Probe() {
   const { width, height } = useMediaSize();
@@ -22,5 +24,27 @@ describe("useMediaSize", () => {
       window.dispatchEvent(new Event("resize"));
     });
     expect(screen.getByTestId("size").textContent).toBe("700x400");
+  });
+});
+
+function List({ estimate, renders }: { estimate: number; renders: number[] }) {
+  const ref = useRef<HTMLUListElement>(null);
+  const width = useElementWidth(ref, estimate);
+  renders.push(width);
+  return <ul ref={ref} data-testid="list" data-width={width} />;
+}
+
+describe("useElementWidth", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("gives the estimate until observed, then the observed width, rendering again only on a change", () => {
+    installFakeResizeObserver();
+    const renders: number[] = [];
+    render(<List estimate={374} renders={renders} />);
+    const [observer] = FakeResizeObserver.live();
+    observer?.resize(374);
+    observer?.resize(359);
+    expect(screen.getByTestId("list").dataset.width).toBe("359");
+    expect(renders).toEqual([374, 359]);
   });
 });

@@ -1,4 +1,5 @@
-import { useSyncExternalStore } from "react";
+import { type RefObject, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { flushSync } from "react-dom";
 
 /** The viewport's size in CSS pixels. */
 export interface MediaSize {
@@ -36,4 +37,29 @@ export function useMediaSize(): MediaSize {
 /** The viewport's size now, for code outside render. */
 export function currentMediaSize(): MediaSize {
   return readSize();
+}
+
+/**
+ * The content width of the element in `ref`, for a list that lays out all of its items from one
+ * width: `estimate` until the element has been observed, then what a resize observer reports (no
+ * forced layout). Re-renders only when the width changes.
+ */
+export function useElementWidth(ref: RefObject<Element | null>, estimate: number): number {
+  const [observed, setObserved] = useState<number | null>(null);
+  const shown = useRef(estimate);
+  shown.current = observed ?? estimate;
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry === undefined) return;
+      const width = entry.contentBoxSize?.[0]?.inlineSize ?? entry.contentRect.width;
+      // Applied before the frame is painted; the estimate that was right renders nothing again.
+      if (width !== shown.current) flushSync(() => setObserved(width));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return observed ?? estimate;
 }

@@ -1,5 +1,5 @@
 import "./home_page.css";
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, memo, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { routeObserver } from "../app_globals";
 import { useTevraPage } from "../korvane_tevra/tevra_page";
 import {
@@ -14,7 +14,7 @@ import { platform } from "../platform";
 import { useBackHandler } from "../toolkit/back_action";
 import { addPostFrameCallback } from "../toolkit/frame";
 import { debugPrint, logUnawaited } from "../toolkit/log";
-import { useMediaSize } from "../toolkit/media_size";
+import { useElementWidth, useMediaSize } from "../toolkit/media_size";
 import { useNavigator, useRoute } from "../toolkit/navigator/navigator";
 import type { NavigatorState } from "../toolkit/navigator/navigator_state";
 import { PageRoute } from "../toolkit/navigator/route";
@@ -22,6 +22,7 @@ import type { RouteAware } from "../toolkit/navigator/route_observer";
 import { showDialog } from "../toolkit/overlay/dialog";
 import type { CloseOverlay } from "../toolkit/overlay/overlay_entry";
 import { showToast } from "../toolkit/overlay/toast";
+import { useRevealedCount } from "../toolkit/revealed_count";
 import { useScopeReader, useViewModel } from "../toolkit/view_model_scope";
 import { PullToRefresh } from "../toolkit/widgets/pull_to_refresh";
 import { TickerText } from "../toolkit/widgets/ticker_text";
@@ -31,8 +32,8 @@ import { ContactViewModel } from "../viewmodels/contact_viewmodel";
 import { HomeViewModel } from "../viewmodels/home_viewmodel";
 import { appBarHeight, CustomAppBar } from "../widgets/custom_appbar";
 import { CustomFooterNav, footerBarHeight, footerHomeIndex } from "../widgets/custom_bottom_navbar";
-import { CustomDrawer, useDrawerHost } from "../widgets/custom_drawer";
-import { MarketCard } from "../widgets/market_card";
+import { HostedDrawer, useDrawerController } from "../widgets/custom_drawer";
+import { MarketCard, marketCardEstimatedHeight } from "../widgets/market_card";
 import { pushNamedSafely } from "../widgets/push_named_safely";
 import { ShimmerBox } from "../widgets/shimmer_box";
 import { usePageTexts } from "../widgets/use_page_texts";
@@ -275,14 +276,186 @@ function ActionButton({
   );
 }
 
+interface MarketListProps {
+  markets: readonly MarketRecord[];
+  /** Loading with no markets yet: placeholder cards. */
+  placeholder: boolean;
+  columns: number;
+  gap: number;
+  sidePadding: number;
+  /** The list's content width as the page works it out, until the list has been observed. */
+  estimatedWidth: number;
+  /** How many cards fill the first screen; the rest are built after the first paint. */
+  firstScreenCards: number;
+  emptyTitle: string;
+  emptyHint: string;
+  /** The same function on every render; told the record of the tapped market. */
+  onMarketTap: (record: MarketRecord) => void;
+}
+
+/** Cards are built in groups of this many; one group's cards render together. */
+const cardGroupSize = 12;
+/** Groups built after each frame once the first screen is painted. */
+const groupsPerFrame = 3;
+
+interface MarketGroupProps {
+  markets: readonly MarketRecord[];
+  start: number;
+  end: number;
+  cellWidth: number;
+  tapOf: (record: MarketRecord) => () => void;
+}
+
+/** The cells of `markets[start..end)`; renders only when its own slice, width or state change. */
+const MarketGroup = memo(function MarketGroup({
+  markets,
+  start,
+  end,
+  cellWidth,
+  tapOf,
+}: MarketGroupProps): ReactNode {
+  const cells: ReactNode[] = [];
+  for (let index = start; index < end; index += 1) {
+    const record = markets[index] as MarketRecord;
+    // Unique among the list's keys: an id seen earlier in the list gets its position added.
+    const id = marketCardId(record);
+    const key = firstIndexOfId(markets).get(id) === index ? `market_${id}` : `market_${id}_${index}`;
+    const card = marketCardData(record);
+    cells.push(
+      <li key={key} className="hp-markets__cell">
+        <MarketCard
+          marketName={card.marketName}
+          resultText={card.resultText}
+          openTime={card.openTime}
+          closeTime={card.closeTime}
+          isOpen={!card.closed}
+          isToday={!card.holiday}
+          marketId={card.marketId}
+          onTap={tapOf(record)}
+          offeredWidth={cellWidth}
+        />
+      </li>,
+    );
+  }
+  return cells;
+});
+
+const firstIndexCache = new WeakMap<readonly MarketRecord[], Map<number, number>>();
+
+/** Each card id's first position in the list, worked out once per list. */
+function firstIndexOfId(markets: readonly MarketRecord[]): Map<number, number> {
+  let known = firstIndexCache.get(markets);
+  if (known === undefined) {
+    const firstIndex = new Map<number, number>();
+    markets.forEach((record, index) => {
+      if (!firstIndex.has(marketCardId(record))) firstIndex.set(marketCardId(record), index);
+    });
+    known = firstIndex;
+    firstIndexCache.set(markets, known);
+  }
+  return known;
+}
+
+/**
+ * The market cards. Renders only when its own props change (not for the ticker, the contacts or the
+ * drawer), takes its width once for all cards, gives each record the same tap action for as long as
+ * the record stays (so unchanged cards skip rendering), and builds the cards beyond the first screen
+ * a few groups per frame after the first paint.
+ */
+const MarketList = memo(function MarketList({
+  markets,
+  placeholder,
+  columns,
+  gap,
+  sidePadding,
+  estimatedWidth,
+  firstScreenCards,
+  emptyTitle,
+  emptyHint,
+  onMarketTap,
+}: MarketListProps): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(box, estimatedWidth);
+  const taps = useRef(new WeakMap<MarketRecord, () => void>());
+  const tapOf = useCallback(
+    (record: MarketRecord): (() => void) => {
+      let tap = taps.current.get(record);
+      if (tap === undefined) {
+        tap = () => onMarketTap(record);
+        taps.current.set(record, tap);
+      }
+      return tap;
+    },
+    [onMarketTap],
+  );
+  const groups = Math.ceil(markets.length / cardGroupSize);
+  const builtGroups = useRevealedCount(groups, Math.ceil(firstScreenCards / cardGroupSize), groupsPerFrame);
+
+  const content = (() => {
+    if (placeholder) {
+      return (
+        <div className="hp-markets" style={{ gap }} aria-busy="true">
+          {[0, 1, 2, 3].map((index) => (
+            <ShimmerBox key={index} height={120} />
+          ))}
+        </div>
+      );
+    }
+    if (markets.length === 0) {
+      return (
+        <div className="hp-empty">
+          <PageIcon name="shop" size={56} />
+          <p className="hp-empty__title">{emptyTitle}</p>
+          <p className="hp-empty__hint">{emptyHint}</p>
+        </div>
+      );
+    }
+    const cellWidth = Math.max(0, (width - (columns - 1) * gap) / columns);
+    const pendingRows = Math.ceil(Math.max(0, markets.length - builtGroups * cardGroupSize) / columns);
+    return (
+      <ul
+        className="hp-markets"
+        style={{ gap, gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+        data-columns={columns}
+      >
+        {Array.from({ length: builtGroups }, (_, group) => (
+          <MarketGroup
+            // biome-ignore lint/suspicious/noArrayIndexKey: a group is its position in the list.
+            key={group}
+            markets={markets}
+            start={group * cardGroupSize}
+            end={Math.min(markets.length, (group + 1) * cardGroupSize)}
+            cellWidth={cellWidth}
+            tapOf={tapOf}
+          />
+        ))}
+        {pendingRows > 0 ? (
+          // The space of the cards still to be built, so the list scrolls as far as it will.
+          <li
+            className="hp-markets__pending"
+            aria-hidden="true"
+            style={{ height: pendingRows * (marketCardEstimatedHeight(cellWidth) + gap) - gap }}
+          />
+        ) : null}
+      </ul>
+    );
+  })();
+
+  return (
+    <div ref={box} style={{ paddingInline: sidePadding, paddingBlock: gap }}>
+      {content}
+    </div>
+  );
+});
+
 /** The main page of an approved player: ticker, quick actions, the market list and the footer. */
 export function HomePage(): ReactNode {
   const homeViewModel = useViewModel(HomeViewModel);
-  const contactViewModel = useViewModel(ContactViewModel);
+  // Contacts are read only when the chat button is tapped, so their answer re-renders nothing.
   const reader = useScopeReader();
   const navigator = useNavigator();
   const route = useRoute();
-  const drawer = useDrawerHost();
+  const drawer = useDrawerController();
   const { width, height } = useMediaSize();
   const [footerIndex, setFooterIndex] = useState(footerHomeIndex);
   const mounted = useRef(true);
@@ -359,7 +532,9 @@ export function HomePage(): ReactNode {
     ).catch(logUnawaited("Market message dialog"));
   };
 
-  const onMarketTap = (record: MarketRecord, closed: boolean, holiday: boolean) => {
+  const onMarketTap = (record: MarketRecord) => {
+    const closed = isMarketClosed(record);
+    const holiday = isMarketHoliday(record);
     if (holiday) {
       showMarketMessage("holidayMsg", "holiday");
       return;
@@ -376,7 +551,7 @@ export function HomePage(): ReactNode {
   };
 
   const openWhatsApp = async () => {
-    const number = homeWhatsAppNumber(contactViewModel.contacts);
+    const number = homeWhatsAppNumber(reader.read(ContactViewModel).contacts);
     if (number === "") {
       showToast("WhatsApp number not available");
       return;
@@ -518,60 +693,28 @@ export function HomePage(): ReactNode {
     </div>
   );
 
+  // The same function on every render, so that the list and its cards keep their memo.
+  const latestMarketTap = useRef(onMarketTap);
+  latestMarketTap.current = onMarketTap;
+  const tapMarket = useCallback((record: MarketRecord) => latestMarketTap.current(record), []);
+
   const markets = homeViewModel.markets;
-  const marketList = (() => {
-    if (homeViewModel.isLoading && markets.length === 0) {
-      return (
-        <div className="hp-markets" style={{ gap: r.gap }} aria-busy="true">
-          {[0, 1, 2, 3].map((index) => (
-            <ShimmerBox key={index} height={120} />
-          ))}
-        </div>
-      );
-    }
-    if (markets.length === 0) {
-      return (
-        <div className="hp-empty">
-          <PageIcon name="shop" size={56} />
-          <p className="hp-empty__title">{text("noMarkets")}</p>
-          <p className="hp-empty__hint">{text("checkLater")}</p>
-        </div>
-      );
-    }
-    const columns = w >= twoColumnMinWidth ? 2 : 1;
-    const usedKeys = new Set<string>();
-    return (
-      <ul
-        className="hp-markets"
-        style={{ gap: r.gap, gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
-        data-columns={columns}
-      >
-        {markets.map((record, index) => {
-          const card = marketCardData(record);
-          let key = `market_${card.marketId}`;
-          if (usedKeys.has(key)) key = `${key}_${index}`;
-          usedKeys.add(key);
-          return (
-            <li key={key} className="hp-markets__cell">
-              <MarketCard
-                marketName={card.marketName}
-                resultText={card.resultText}
-                openTime={card.openTime}
-                closeTime={card.closeTime}
-                isOpen={!card.closed}
-                isToday={!card.holiday}
-                marketId={card.marketId}
-                onTap={() => onMarketTap(record, card.closed, card.holiday)}
-              />
-            </li>
-          );
-        })}
-      </ul>
-    );
-  })();
+  const marketList = (
+    <MarketList
+      markets={markets}
+      placeholder={homeViewModel.isLoading && markets.length === 0}
+      columns={w >= twoColumnMinWidth ? 2 : 1}
+      gap={r.gap}
+      sidePadding={r.sidePadding}
+      estimatedWidth={w - 2 * r.sidePadding}
+      firstScreenCards={(w >= twoColumnMinWidth ? 2 : 1) * (Math.ceil(height / 90) + 1)}
+      emptyTitle={text("noMarkets")}
+      emptyHint={text("checkLater")}
+      onMarketTap={tapMarket}
+    />
+  );
 
   const refresh = () => reader.read(HomeViewModel).fetchMarkets();
-  const listPadding: CSSProperties = { paddingInline: r.sidePadding, paddingBlock: r.gap };
 
   return (
     <div className="hp-page">
@@ -581,20 +724,20 @@ export function HomePage(): ReactNode {
           {headerScrolls ? (
             <PullToRefresh className="hp-scroll" onRefresh={refresh}>
               {header}
-              <div style={listPadding}>{marketList}</div>
+              {marketList}
             </PullToRefresh>
           ) : (
             <>
               {header}
               <PullToRefresh className="hp-scroll" onRefresh={refresh}>
-                <div style={listPadding}>{marketList}</div>
+                {marketList}
               </PullToRefresh>
             </>
           )}
         </div>
       </main>
       <CustomFooterNav currentIndex={footerIndex} onTap={onBottomNavTapped} />
-      <CustomDrawer open={drawer.isOpen} onClose={drawer.close} />
+      <HostedDrawer controller={drawer} />
     </div>
   );
 }

@@ -5,7 +5,7 @@ import { useMediaSize } from "../toolkit/media_size";
 import { useNavigator, useRoute } from "../toolkit/navigator/navigator_context";
 import { PageRoute } from "../toolkit/navigator/route";
 import { readViewModel } from "../toolkit/view_model_scope";
-import { ShrinkText } from "../toolkit/widgets/shrink_text";
+import { ShrinkText, systemFontFamily, type TextFont } from "../toolkit/widgets/shrink_text";
 import { WalletViewModel } from "../viewmodels/wallet_viewmodel";
 import { pushNamedSafely } from "./push_named_safely";
 import { usePageTexts } from "./use_page_texts";
@@ -64,6 +64,10 @@ export function frameSizeOf(width: number, height: number, compactBelow: number)
 export function appBarSize(width: number, height: number): FrameSize {
   return frameSizeOf(width, height, 350);
 }
+
+// The spacing is in em, so that it shrinks with the title.
+const titleFont: TextFont = { family: systemFontFamily, weight: 800, letterSpacingEm: 0.06 };
+const badgeFont: TextFont = { family: systemFontFamily, weight: 700 };
 
 const appBarScale: Record<FrameSize, number> = { compact: 0.82, normal: 1, tablet: 1.15 };
 const badgeMaxWidth: Record<FrameSize, number> = { compact: 96, normal: 135, tablet: 220 };
@@ -197,7 +201,13 @@ function WalletBadge({
         style={{ maxWidth, height: 34 * scale, paddingInline: 10 * scale, gap: 6 * scale }}
       >
         <FrameIcon name="wallet" size={18 * scale} />
-        <ShrinkText className="ca-badge__text" text={balance} maxFontSize={15 * scale} minFontSize={4} />
+        <ShrinkText
+          className="ca-badge__text"
+          text={balance}
+          maxFontSize={15 * scale}
+          minFontSize={4}
+          font={badgeFont}
+        />
       </span>
     </AnimatedTap>
   );
@@ -251,7 +261,12 @@ export function CustomAppBar({ onMenu }: CustomAppBarProps): ReactNode {
         </span>
       </AnimatedTap>
       <h1 className="ca-title" style={{ opacity: title.isReady ? 1 : 0.85 }}>
-        <ShrinkText text={title.appName.toUpperCase()} maxFontSize={20 * scale} minFontSize={8} />
+        <ShrinkText
+          text={title.appName.toUpperCase()}
+          maxFontSize={20 * scale}
+          minFontSize={8}
+          font={titleFont}
+        />
       </h1>
       <WalletBadge wallet={wallet} scale={scale} maxWidth={badgeMaxWidth[size]} onTap={openWallet} />
       <AnimatedTap label="Notifications" onTap={openNotifications} className="ca-round">

@@ -1,5 +1,13 @@
 import "./custom_drawer.css";
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { navigatorKey } from "../app_globals";
 import { platform } from "../platform";
 import { get } from "../services/api_client";
@@ -118,6 +126,55 @@ export function useDrawerHost(): DrawerHost {
   const open = useCallback(() => setOpen(true), []);
   const close = useCallback(() => setOpen(false), []);
   return useMemo(() => ({ isOpen, open, close }), [isOpen, open, close]);
+}
+
+/**
+ * A page's drawer state kept outside the page's render: opening or closing the drawer re-renders the
+ * drawer alone, not the page (and so not a long list on it). Hand `open` to the app bar and the
+ * controller to `HostedDrawer`; `isOpen` may be read at any time, e.g. by the page's back handling.
+ */
+export interface DrawerController {
+  readonly isOpen: boolean;
+  open(): void;
+  close(): void;
+  subscribe(listener: () => void): () => void;
+}
+
+function createDrawerController(): DrawerController {
+  let isOpen = false;
+  const listeners = new Set<() => void>();
+  const set = (next: boolean) => {
+    if (next === isOpen) return;
+    isOpen = next;
+    for (const listener of [...listeners]) listener();
+  };
+  return {
+    get isOpen() {
+      return isOpen;
+    },
+    open: () => set(true),
+    close: () => set(false),
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/** One drawer controller per page instance; the same object on every render. */
+export function useDrawerController(): DrawerController {
+  const [controller] = useState(createDrawerController);
+  return controller;
+}
+
+/** The side drawer of a page that keeps its open state in a `DrawerController`. */
+export function HostedDrawer({ controller }: { controller: DrawerController }): ReactNode {
+  const isOpen = useSyncExternalStore(
+    controller.subscribe,
+    () => controller.isOpen,
+    () => controller.isOpen,
+  );
+  return <CustomDrawer open={isOpen} onClose={controller.close} />;
 }
 
 export interface CustomDrawerProps {

@@ -41,6 +41,7 @@ function cardProps(overrides: Partial<MarketCardProps> = {}): MarketCardProps {
     isToday: true,
     onTap: () => {},
     marketId: 7,
+    offeredWidth: 375,
     ...overrides,
   };
 }

@@ -1,20 +1,10 @@
 import "./market_card.css";
-import {
-  type MouseEvent,
-  memo,
-  type ReactNode,
-  type RefObject,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
+import { type MouseEvent, memo, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { TranslationService } from "../services/translation_service";
 import { Exception } from "../toolkit/failures";
 import { debugPrint, logUnawaited } from "../toolkit/log";
-import { useMediaSize } from "../toolkit/media_size";
 import { useNavigator } from "../toolkit/navigator/navigator_context";
-import { ShrinkText } from "../toolkit/widgets/shrink_text";
+import { ShrinkText, systemFontFamily, type TextFont } from "../toolkit/widgets/shrink_text";
 
 /** The card's fixed labels, in their translation order. */
 export const marketCardLabels = {
@@ -81,6 +71,11 @@ function labelsAtStart(): { pair: string; labels: Labels | null } {
   return { pair, labels: translatedTexts };
 }
 
+/** Whether two label maps show the same texts (a missing label shows its English text). */
+function sameLabels(a: Labels, b: Labels): boolean {
+  return labelKeys.every((key) => (a[key] ?? marketCardLabels[key]) === (b[key] ?? marketCardLabels[key]));
+}
+
 export interface MarketCardProps {
   marketName: string;
   /** The result line, composed by the page. */
@@ -97,6 +92,11 @@ export interface MarketCardProps {
   onTap: () => void;
   /** Passed to the result chart. */
   marketId: number;
+  /**
+   * The width the list offers each card, known once for the whole list; the card lays itself out
+   * from it without measuring anything.
+   */
+  offeredWidth: number;
 }
 
 /** The status line of a card: text, colour and whether the icon is the play arrow. */
@@ -115,31 +115,47 @@ export function marketCardLayoutWidth(offered: number): number {
   return Math.min(430, Math.max(260, offered));
 }
 
-/** The width offered to the card's box; the viewport's width until the box has been measured. */
-function useOfferedWidth(): [RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement>(null);
-  const { width: viewport } = useMediaSize();
-  const [measured, setMeasured] = useState(0);
-  useLayoutEffect(() => {
-    const box = ref.current;
-    if (box === null) return;
-    const measure = () => setMeasured(box.clientWidth);
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, measured > 0 ? Math.min(measured, 640) : viewport];
+/** The card's own spacing, in CSS pixels; its text widths are worked out from these. */
+const cardPaddingX = 14;
+const middleGap = 8;
+const bottomGap = 12;
+const cardMaxWidth = 640;
+
+const resultFont: TextFont = { family: systemFontFamily, weight: 700, letterSpacing: 1.5 };
+const labelFont: TextFont = { family: systemFontFamily, weight: 400 };
+const clockFont: TextFont = { family: systemFontFamily, weight: 700 };
+
+/** The sizes of a card offered `offered` pixels: its layout width, fonts, circles and text widths. */
+export function marketCardGeometry(offered: number) {
+  const cardWidth = Math.min(offered, cardMaxWidth);
+  const w = marketCardLayoutWidth(cardWidth);
+  const content = Math.max(0, cardWidth - 2 * cardPaddingX);
+  const circle = 0.108 * w;
+  return {
+    w,
+    cardWidth,
+    circle,
+    smallFont: 0.033 * w,
+    resultWidth: Math.max(0, content - 2 * circle - 2 * middleGap),
+    timeWidth: Math.max(0, (content - bottomGap) / 2),
+  };
+}
+
+/** About how high a card offered `offered` pixels is, for the space a card not yet built keeps. */
+export function marketCardEstimatedHeight(offered: number): number {
+  const { w, circle, smallFont } = marketCardGeometry(offered);
+  const top = Math.max(0.08 * w, 0.05 * w * 1.2);
+  const bottom = 2 * smallFont * 1.25;
+  return Math.round(top + circle + bottom + 2 * 12 + 2 * 8);
 }
 
 /** One market of the dashboard: name, result line, times, state, and buttons for its chart and status. */
 export const MarketCard = memo(function MarketCard(props: MarketCardProps): ReactNode {
-  const { marketName, resultText, openTime, closeTime, isOpen, isToday, onTap, marketId } = props;
+  const { marketName, resultText, openTime, closeTime, isOpen, isToday, onTap, marketId, offeredWidth } =
+    props;
   const navigator = useNavigator();
   const [start] = useState(labelsAtStart);
   const [labels, setLabels] = useState<Labels>(start.labels ?? {});
-  const [boxRef, offered] = useOfferedWidth();
 
   useEffect(() => {
     if (start.labels !== null) return;
@@ -151,7 +167,8 @@ export const MarketCard = memo(function MarketCard(props: MarketCardProps): Reac
       try {
         const result = await future;
         if (pair === translatedPair) translatedTexts = result;
-        if (shown) setLabels(result);
+        // Labels that read as the ones shown (English on both sides) render nothing again.
+        if (shown) setLabels((current) => (sameLabels(current, result) ? current : result));
       } catch (error) {
         debugPrint(`Market card translation error: ${String(error)}`);
         if (translationFuture === future) translationFuture = null;
@@ -165,18 +182,18 @@ export const MarketCard = memo(function MarketCard(props: MarketCardProps): Reac
 
   const label = (key: MarketCardLabelKey): string => labels[key] ?? marketCardLabels[key];
   const status = marketCardStatus(isOpen, isToday, label);
-  const w = marketCardLayoutWidth(offered);
+  const { w, circle, smallFont, resultWidth, timeWidth } = marketCardGeometry(offeredWidth);
 
-  const openChart = () => {
+  const openChart = useCallback(() => {
     navigator.pushNamed("/chart", { arguments: { market_id: marketId } }).catch(logUnawaited("Chart"));
-  };
-
-  const smallFont = 0.033 * w;
-  const circle = 0.108 * w;
+  }, [navigator, marketId]);
 
   return (
-    <div ref={boxRef} className="mc-box">
-      <div className="mc-card">
+    <div className="mc-box">
+      <div
+        className="mc-card"
+        style={{ maxWidth: cardMaxWidth, paddingInline: cardPaddingX, fontFamily: systemFontFamily }}
+      >
         {/* The whole card is one tap target behind its content; the round buttons sit above it. */}
         <button type="button" className="mc-hit" aria-label={marketName} onClick={onTap} />
         <div className="mc-top">
@@ -198,13 +215,14 @@ export const MarketCard = memo(function MarketCard(props: MarketCardProps): Reac
             </span>
           </span>
         </div>
-        <div className="mc-middle">
+        <div className="mc-middle" style={{ gap: middleGap }}>
           <ShrinkText
             className="mc-result"
             text={resultText}
             maxFontSize={0.055 * w}
             minFontSize={6}
-            style={{ letterSpacing: 1.5 }}
+            font={resultFont}
+            availableWidth={resultWidth}
           />
           <_SmoothMarketButton label="Result chart" color="#0d2a6b" size={circle} onPressed={openChart}>
             <ChartIcon />
@@ -213,9 +231,21 @@ export const MarketCard = memo(function MarketCard(props: MarketCardProps): Reac
             {status.open ? <PlayIcon /> : <CancelIcon />}
           </_SmoothMarketButton>
         </div>
-        <div className="mc-bottom">
-          <_MarketTime which="open" label={label("open")} time={openTime} fontSize={smallFont} />
-          <_MarketTime which="close" label={label("close")} time={closeTime} fontSize={smallFont} />
+        <div className="mc-bottom" style={{ gap: bottomGap }}>
+          <_MarketTime
+            which="open"
+            label={label("open")}
+            time={openTime}
+            fontSize={smallFont}
+            width={timeWidth}
+          />
+          <_MarketTime
+            which="close"
+            label={label("close")}
+            time={closeTime}
+            fontSize={smallFont}
+            width={timeWidth}
+          />
         </div>
       </div>
     </div>
@@ -306,16 +336,32 @@ function _MarketTime({
   label,
   time,
   fontSize,
+  width,
 }: {
   which: "open" | "close";
   label: string;
   time: string;
   fontSize: number;
+  width: number;
 }): ReactNode {
   return (
     <div className={`mc-time mc-time-${which}`}>
-      <ShrinkText className="mc-label" text={`${label}:`} maxFontSize={fontSize} minFontSize={5} />
-      <ShrinkText className="mc-clock" text={time} maxFontSize={fontSize} minFontSize={5} />
+      <ShrinkText
+        className="mc-label"
+        text={`${label}:`}
+        maxFontSize={fontSize}
+        minFontSize={5}
+        font={labelFont}
+        availableWidth={width}
+      />
+      <ShrinkText
+        className="mc-clock"
+        text={time}
+        maxFontSize={fontSize}
+        minFontSize={5}
+        font={clockFont}
+        availableWidth={width}
+      />
     </div>
   );
 }

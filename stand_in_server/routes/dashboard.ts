@@ -212,7 +212,22 @@ export function changeMarket(
   return { events };
 }
 
-/** The market list ("/api/v2/dashboard") and its control path ("/__control/market"). */
+/** The most markets `/__control/markets` makes. */
+export const MAX_GENERATED_MARKETS = 10_000;
+
+/**
+ * `count` markets for load tests: the seeded kinds (open, closed, holiday, out of operation) over
+ * and over, each with its own numeric id (1 up) and name.
+ */
+export function generatedMarkets(nowMs: number, count: number): MarketRecord[] {
+  const kinds = seededMarkets(nowMs);
+  return Array.from({ length: count }, (_, index) => {
+    const kind = kinds[index % kinds.length] as MarketRecord;
+    return { ...kind, market_id: index + 1, market_name: `${kind.market_name} ${index + 1}` };
+  });
+}
+
+/** The market list ("/api/v2/dashboard") and its control paths ("/__control/market", "…/markets"). */
 export function registerDashboardRoutes(router: Router): void {
   router.get(
     "/api/v2/dashboard",
@@ -224,6 +239,16 @@ export function registerDashboardRoutes(router: Router): void {
       }),
     { auth: true },
   );
+
+  // {count}: the dashboard lists that many generated markets instead of the seeded ones.
+  router.post(`${CONTROL_PREFIX}markets`, (request) => {
+    const count = fields(request).count;
+    if (typeof count !== "number" || !Number.isInteger(count) || count < 0 || count > MAX_GENERATED_MARKETS) {
+      return errorAnswer(400, `count must be an integer from 0 to ${MAX_GENERATED_MARKETS}`);
+    }
+    request.state.markets = generatedMarkets(Date.now(), count);
+    return ok({ success: true, count });
+  });
 
   // {market_id, status?, isActive?, today?, open_time?, close_time?, result_open_panna?, ...}
   router.post(`${CONTROL_PREFIX}market`, (request) => {
