@@ -9,6 +9,7 @@ import { ContactViewModel } from "./viewmodels/contact_viewmodel";
 import { GameViewModel } from "./viewmodels/game_viewmodel";
 import { HomeViewModel } from "./viewmodels/home_viewmodel";
 import { LoginViewModel } from "./viewmodels/login_viewmodel";
+import { ResultChartViewModel } from "./viewmodels/result_chart_viewmodel";
 import { SignupViewModel } from "./viewmodels/signup_viewmodel";
 import { UserViewModel } from "./viewmodels/user_viewmodel";
 import { UserWalletViewModel } from "./viewmodels/user_wallet_viewmodel";
@@ -35,6 +36,8 @@ export function rootScopeEntries(): ScopeEntry[] {
     createEntry(ContactViewModel, () => new ContactViewModel(new ContactRepository())),
     // Read by no page (the grid makes its own); only the class-wide snapshot cache is shared.
     createEntry(GameViewModel, () => new GameViewModel(new GameRepository(new LoginRepository()))),
+    // Both chart pages read this one; its snapshot cache outlives every login.
+    createEntry(ResultChartViewModel, () => new ResultChartViewModel()),
   ];
 }
 

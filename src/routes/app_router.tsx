@@ -14,6 +14,7 @@ type Args = Record<string, unknown>;
 // after the home page shows.
 const GameHomePage = lazyPage(() => import("../views/game_home_page"), "GameHomePage");
 const BidSubmissionPage = lazyPage(() => import("../views/bid_submission_page"), "BidSubmissionPage");
+const ResultChartPage = lazyPage(() => import("../views/result_chart_page"), "ResultChartPage");
 
 /** How one named route reads its arguments and builds its page. */
 interface RouteEntry {
@@ -114,8 +115,8 @@ const routes: [string, RouteEntry][] = [
     {
       needsArguments: true,
       build: (args) => {
-        readIntArgument(args.market_id);
-        return null;
+        const marketId = readIntArgument(args.market_id);
+        return () => <ResultChartPage marketId={marketId} />;
       },
     },
   ],

@@ -1,0 +1,316 @@
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ResultChartModel } from "../models/result_chart_model";
+import { createEntry, type ScopeEntry } from "../toolkit/view_model_scope";
+import { ResultChartViewModel } from "../viewmodels/result_chart_viewmodel";
+import { UserViewModel } from "../viewmodels/user_viewmodel";
+import { WalletViewModel } from "../viewmodels/wallet_viewmodel";
+import { resetAppBarCacheForTests } from "../widgets/custom_appbar";
+import { resetDrawerCacheForTests } from "../widgets/custom_drawer";
+import {
+  CROSS_FADE_MS,
+  groupByWeek,
+  newWeekGroupingMemo,
+  parseChartDate,
+  ResultChartPage,
+  weekDateText,
+  weekListLayout,
+} from "./result_chart_page";
+import {
+  advance,
+  chooseEnglish,
+  chooseHindi,
+  type MountedApp,
+  mountApp,
+  type PageTestBed,
+  setUpPageTestBed,
+  tearDownPageTestBed,
+} from "./test_support";
+
+const MARKET = 7;
+const CHART = `/api/v2/result-chart?market_id=${MARKET}`;
+
+let bed: PageTestBed;
+const viewport = { width: window.innerWidth, height: window.innerHeight };
+
+function setWidth(width: number): void {
+  Object.defineProperty(window, "innerWidth", { value: width, configurable: true });
+  window.dispatchEvent(new Event("resize"));
+}
+
+const result = (date: string, open = "123", jodi = "67", close = "458") =>
+  new ResultChartModel(date, open, close, jodi);
+
+function chartAnswer(results: Record<string, unknown>[], delayMs = 0): void {
+  bed.fake.http.on("GET", CHART, {
+    body: JSON.stringify({ success: true, message: "ok", data: { market_name: "City Noon", results } }),
+    delayMs,
+  });
+}
+
+const threeWeeks = [
+  { date: "2025-03-18", open_panna: "240", jodi: "61", close_panna: "380" },
+  { date: "2025-03-16", open_panna: "356", jodi: "47", close_panna: "458" },
+  { date: "2025-03-10 18:30:00", open_panna: 123, jodi: null, close_panna: "149" },
+  { date: "2025-03-05", open_panna: "111", jodi: "33", close_panna: "999" },
+];
+
+function entries(): ScopeEntry[] {
+  return [
+    createEntry(WalletViewModel, () => new WalletViewModel()),
+    createEntry(UserViewModel, () => new UserViewModel()),
+    createEntry(ResultChartViewModel, () => new ResultChartViewModel()),
+  ];
+}
+
+const OTHER = 8;
+
+/** Pushes the chart of `MARKET` ("/chart") or of `OTHER` ("/chart-other"), mounting the app first if needed. */
+function openChart(app?: MountedApp, route = "/chart"): MountedApp {
+  const mounted =
+    app ??
+    mountApp(() => <p>home</p>, entries(), {
+      "/chart": () => <ResultChartPage marketId={MARKET} />,
+      "/chart-other": () => <ResultChartPage marketId={OTHER} />,
+    });
+  act(() => {
+    void mounted.navigator.pushNamed(route);
+  });
+  return mounted;
+}
+
+function spinner(): HTMLElement | null {
+  return screen.queryByRole("progressbar", { name: "Loading" });
+}
+
+/** Each week card's key and its cells' four lines. */
+function weekCards(): { week: string; cells: string[][] }[] {
+  return screen.queryAllByRole("region").map((card) => ({
+    week: card.getAttribute("aria-label") ?? "",
+    cells: within(card)
+      .getAllByRole("listitem")
+      .map((cell) => [...cell.querySelectorAll(".rc-day__line")].map((line) => line.textContent ?? "")),
+  }));
+}
+
+const EMPTY = (day: string) => [day, " ", "--", " "];
+
+beforeEach(() => {
+  bed = setUpPageTestBed();
+  resetAppBarCacheForTests();
+  resetDrawerCacheForTests();
+  ResultChartViewModel.resetCacheForTests();
+  chooseEnglish(bed.fake);
+  bed.fake.secureStorage.values.set("access_token", "t");
+  bed.fake.http.on("GET", "/api/v2/wallet", {
+    body: JSON.stringify({ success: true, data: { balance: 0 } }),
+  });
+  setWidth(390);
+});
+
+afterEach(() => {
+  ResultChartViewModel.resetCacheForTests();
+  setWidth(viewport.width);
+  tearDownPageTestBed();
+});
+
+describe("parseChartDate", () => {
+  it.each([
+    ["2025-03-14", "14/03/2025"],
+    ["2025-03-14 18:30:00", "14/03/2025"],
+    ["2025-03-14T23:59:59.123456Z", "14/03/2025"],
+    // The day as written, whatever the zone would make of it here.
+    ["2025-03-14T23:30:00-05:00", "14/03/2025"],
+    ["2025-03-14 00:30+05:30", "14/03/2025"],
+    ["2024-02-29", "29/02/2024"],
+    ["2025-02-29", null],
+    ["2025-02-30", null],
+    ["2025-04-31", null],
+    ["2025-13-01", null],
+    ["2025-00-10", null],
+    ["2025-03-14 24:00:00", null],
+    ["2025-03-14 12:60", null],
+    ["15/03/2025", null],
+    ["2025-3-14", null],
+    ["", null],
+  ])("reads %j as %s", (text, expected) => {
+    const day = parseChartDate(text);
+    expect(day === null ? null : weekDateText(day)).toBe(expected);
+  });
+});
+
+describe("groupByWeek", () => {
+  it("groups Monday to Sunday in list order, the later result of a day winning, unreadable dates left out", () => {
+    const monday = result("2025-03-10");
+    const sundayLater = result("2025-03-16", "999");
+    const weeks = groupByWeek(
+      [
+        result("2025-03-18"),
+        result("2025-03-16", "100"),
+        result("15/03/2025"),
+        monday,
+        sundayLater,
+        result("2024-12-31"),
+      ],
+      newWeekGroupingMemo(),
+    );
+    expect([...weeks.keys()]).toEqual([
+      "17/03/2025 - 23/03/2025",
+      "10/03/2025 - 16/03/2025",
+      "30/12/2024 - 05/01/2025",
+    ]);
+    const week = weeks.get("10/03/2025 - 16/03/2025")!;
+    expect([...week.keys()]).toEqual(["Sun", "Mon"]);
+    expect(week.get("Mon")).toBe(monday);
+    expect(week.get("Sun")).toBe(sundayLater);
+    expect([...weeks.get("30/12/2024 - 05/01/2025")!.keys()]).toEqual(["Tue"]);
+  });
+
+  it("gives the same map for the very list it grouped last, and groups an equal new list again", () => {
+    const memo = newWeekGroupingMemo();
+    const list = [result("2025-03-10")];
+    const first = groupByWeek(list, memo);
+    expect(groupByWeek(list, memo)).toBe(first);
+    const again = groupByWeek([...list], memo);
+    expect(again).not.toBe(first);
+    expect([...again.keys()]).toEqual([...first.keys()]);
+    // Each page state keeps its own memo.
+    expect(groupByWeek(list, newWeekGroupingMemo())).not.toBe(first);
+  });
+});
+
+describe("weekListLayout", () => {
+  it.each([
+    [800, 3, 2, 2, false],
+    [760, 3, 2, 2, true],
+    [759, 3, 1, 3, false],
+    [700, 3, 1, 3, false],
+    [399, 1, 1, 1, true],
+    [800, 0, 2, 0, false],
+  ])("width %i with %i weeks: %i columns, %i rows, compact %s", (width, weeks, columns, rows, compact) => {
+    expect(weekListLayout(width, weeks)).toEqual({ columns, rows, compact });
+  });
+});
+
+describe("ResultChartPage", () => {
+  it("shows the spinner first, then the title and the week cards with filled and empty cells", async () => {
+    chartAnswer(threeWeeks, 100);
+    openChart();
+    await advance(50);
+    expect(spinner()).not.toBeNull();
+    await advance(100 + CROSS_FADE_MS);
+    expect(spinner()).toBeNull();
+    expect(document.querySelector(".rc-title")?.textContent).toBe("City Noon Result Chart");
+    const [current, second, third] = weekCards();
+    expect(weekCards()).toHaveLength(3);
+    expect(current!.week).toBe("17/03/2025 - 23/03/2025");
+    expect(second).toEqual({
+      week: "10/03/2025 - 16/03/2025",
+      cells: [
+        ["Mon", "123", "--", "149"],
+        EMPTY("Tue"),
+        EMPTY("Wed"),
+        EMPTY("Thu"),
+        EMPTY("Fri"),
+        EMPTY("Sat"),
+        ["Sun", "356", "47", "458"],
+      ],
+    });
+    expect(third!.cells[2]).toEqual(["Wed", "111", "33", "999"]);
+    expect(screen.getByRole("button", { name: "Top" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Bottom" })).toBeTruthy();
+    expect(bed.fake.http.requestsTo(CHART)).toHaveLength(1);
+  });
+
+  it.each([
+    [800, [2, 2]],
+    [700, [1, 1, 1]],
+  ])("at width %i puts the weeks in rows of %j, an empty slot after the last", async (width, perRow) => {
+    setWidth(width);
+    chartAnswer(threeWeeks.slice(0, 3).concat(threeWeeks[3]!));
+    openChart();
+    await advance(CROSS_FADE_MS);
+    const rows = [...document.querySelectorAll(".rc-row")];
+    expect(rows.map((row) => row.children.length)).toEqual(perRow);
+    expect(rows.map((row) => row.querySelectorAll("section").length).reduce((a, b) => a + b)).toBe(3);
+  });
+
+  it("shows a market seen before in its first frame, without a spinner, and keeps it when the refresh fails", async () => {
+    chartAnswer(threeWeeks);
+    const app = openChart();
+    await advance(CROSS_FADE_MS);
+    act(() => app.navigator.pop());
+    // Another market in between: its chart is what the view model holds when the first one reopens.
+    bed.fake.http.on("GET", `/api/v2/result-chart?market_id=${OTHER}`, {
+      body: JSON.stringify({
+        success: true,
+        data: { market_name: "Other", results: threeWeeks.slice(0, 1) },
+      }),
+    });
+    openChart(app, "/chart-other");
+    await advance(CROSS_FADE_MS);
+    expect(weekCards()).toHaveLength(1);
+    act(() => app.navigator.pop());
+    await advance(0);
+
+    bed.fake.http.on("GET", CHART, { statusCode: 500, body: "down" });
+    openChart(app);
+    expect(spinner()).toBeNull();
+    expect(weekCards()).toHaveLength(3);
+    expect(document.querySelector(".rc-title")?.textContent).toBe("City Noon Result Chart");
+    await advance(CROSS_FADE_MS);
+    expect(bed.fake.http.requestsTo(CHART)).toHaveLength(2);
+    expect(weekCards()).toHaveLength(3);
+    expect(screen.queryByText("Oops! Something went wrong")).toBeNull();
+  });
+
+  it("without a snapshot shows the failure as plain text; Retry shows the spinner, then the chart", async () => {
+    bed.fake.http.on("GET", CHART, { statusCode: 500, body: "<b>Server Error</b>" });
+    openChart();
+    await advance(CROSS_FADE_MS);
+    expect(screen.getByText("Oops! Something went wrong")).toBeTruthy();
+    const text = screen.getByText("Exception: HTTP Error 500: <b>Server Error</b>");
+    expect(text.querySelector("b")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Top" })).toBeNull();
+
+    chartAnswer(threeWeeks, 100);
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    await advance(50);
+    expect(spinner()).not.toBeNull();
+    expect(screen.queryByRole("button", { name: "Retry" })).toBeNull();
+    await advance(50 + CROSS_FADE_MS);
+    expect(spinner()).toBeNull();
+    expect(weekCards()).toHaveLength(3);
+  });
+
+  it.each([
+    ["no results", []],
+    ["no readable date", [{ date: "16/03/2025", open_panna: "1" }]],
+  ])("with %s says so and offers no Top or Bottom", async (_case, results) => {
+    chartAnswer(results);
+    openChart();
+    await advance(CROSS_FADE_MS);
+    expect(screen.getByText("No results available.")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Top" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Bottom" })).toBeNull();
+    expect(weekCards()).toEqual([]);
+  });
+
+  it("translates its texts but keeps the English day keys", async () => {
+    chooseHindi(bed.fake);
+    chartAnswer(threeWeeks);
+    openChart();
+    await advance(CROSS_FADE_MS);
+    expect(document.querySelector(".rc-title")?.textContent).toBe("City Noon [hi] Result Chart");
+    expect(screen.getByRole("button", { name: "[hi] Bottom" })).toBeTruthy();
+    expect(weekCards()[1]!.cells.map((cell) => cell[0])).toEqual([
+      "Mon",
+      "Tue",
+      "Wed",
+      "Thu",
+      "Fri",
+      "Sat",
+      "Sun",
+    ]);
+  });
+});

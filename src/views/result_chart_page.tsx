@@ -1,0 +1,390 @@
+import "./result_chart_page.css";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { useTevraPage } from "../korvane_tevra/tevra_page";
+import type { ResultChartModel } from "../models/result_chart_model";
+import { Curves } from "../toolkit/curves";
+import { useIdentityHash } from "../toolkit/identity_hash";
+import { logUnawaited } from "../toolkit/log";
+import { useMediaSize } from "../toolkit/media_size";
+import { ScrollController } from "../toolkit/scroll_controller";
+import { useViewModel } from "../toolkit/view_model_scope";
+import { CrossFade } from "../toolkit/widgets/cross_fade";
+import { ShrinkText } from "../toolkit/widgets/shrink_text";
+import { ResultChartViewModel } from "../viewmodels/result_chart_viewmodel";
+import { CustomAppBar } from "../widgets/custom_appbar";
+import { CustomDrawer, useDrawerHost } from "../widgets/custom_drawer";
+import { usePageTexts } from "../widgets/use_page_texts";
+
+/** The page's English texts, in their translation order. */
+export const resultChartTexts = {
+  resultChart: "Result Chart",
+  retry: "Retry",
+  top: "Top",
+  bottom: "Bottom",
+  noResults: "No results available.",
+  oops: "Oops! Something went wrong",
+} as const;
+
+export type ResultChartTextKey = keyof typeof resultChartTexts;
+export type ResultChartTexts = Record<ResultChartTextKey, string>;
+
+/** The day keys of a week card, Monday first (US English whatever the app's language). */
+export const DAY_KEYS = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"] as const;
+export type DayKey = (typeof DAY_KEYS)[number];
+
+/** Week key ("dd/MM/yyyy - dd/MM/yyyy", Monday to Sunday) to that week's results by day. */
+export type WeekMap = Map<string, Map<DayKey, ResultChartModel>>;
+
+/** What one page state grouped last: the list compared by identity, and the weeks it gave. */
+export interface WeekGroupingMemo {
+  lastGroupedList: readonly ResultChartModel[] | null;
+  lastGroupedWeeks: WeekMap;
+}
+
+export function newWeekGroupingMemo(): WeekGroupingMemo {
+  return { lastGroupedList: null, lastGroupedWeeks: new Map() };
+}
+
+/** A calendar day, counted in days since 1970-01-01 so weeks are whole days whatever the clock does. */
+export interface ChartDay {
+  year: number;
+  month: number;
+  day: number;
+  /** Days since 1970-01-01. */
+  dayNumber: number;
+}
+
+const MS_PER_DAY = 86_400_000;
+
+const chartDatePattern =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d{1,9})?)?\s?(?:[Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1] ?? 0;
+}
+
+function dayNumberOf(year: number, month: number, day: number): number {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  return Math.round(date.getTime() / MS_PER_DAY);
+}
+
+function dayOf(dayNumber: number): ChartDay {
+  const date = new Date(dayNumber * MS_PER_DAY);
+  return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate(), dayNumber };
+}
+
+/**
+ * Reads "yyyy-MM-dd", optionally followed by a time ("HH:mm", "HH:mm:ss", with a fraction) and a zone,
+ * as the calendar day written there; the time and zone do not move the day. An impossible date or
+ * time ("2025-02-30", "2025-03-14 25:00") gives null rather than rolling over.
+ */
+export function parseChartDate(text: string): ChartDay | null {
+  const match = chartDatePattern.exec(text);
+  if (match === null) return null;
+  const [year, month, day] = [match[1], match[2], match[3]].map(Number) as [number, number, number];
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  const hour = match[4] === undefined ? 0 : Number(match[4]);
+  const minute = match[5] === undefined ? 0 : Number(match[5]);
+  const second = match[6] === undefined ? 0 : Number(match[6]);
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  return { year, month, day, dayNumber: dayNumberOf(year, month, day) };
+}
+
+const two = (value: number) => String(value).padStart(2, "0");
+
+/** "dd/MM/yyyy". */
+export function weekDateText(day: ChartDay): string {
+  return `${two(day.day)}/${two(day.month)}/${String(day.year).padStart(4, "0")}`;
+}
+
+/** 0 for Monday to 6 for Sunday (1970-01-01 was a Thursday). */
+function weekdayIndex(dayNumber: number): number {
+  return (((dayNumber + 3) % 7) + 7) % 7;
+}
+
+/**
+ * The results by week, weeks in the order their first result comes in the list (never sorted), each
+ * with its days Monday to Sunday; a later result of the same day replaces an earlier one, and a date
+ * that does not read is left out. The very list grouped last time gives the same map again.
+ */
+export function groupByWeek(results: readonly ResultChartModel[], memo: WeekGroupingMemo): WeekMap {
+  if (results === memo.lastGroupedList) return memo.lastGroupedWeeks;
+  const weeks: WeekMap = new Map();
+  for (const result of results) {
+    const day = parseChartDate(result.date);
+    if (day === null) continue;
+    const weekday = weekdayIndex(day.dayNumber);
+    const start = dayOf(day.dayNumber - weekday);
+    const end = dayOf(start.dayNumber + 6);
+    const weekKey = `${weekDateText(start)} - ${weekDateText(end)}`;
+    let days = weeks.get(weekKey);
+    if (days === undefined) {
+      days = new Map();
+      weeks.set(weekKey, days);
+    }
+    days.set(DAY_KEYS[weekday] as DayKey, result);
+  }
+  memo.lastGroupedList = results;
+  memo.lastGroupedWeeks = weeks;
+  return weeks;
+}
+
+/** The widest the page's content gets. */
+export const CONTENT_MAX_WIDTH = 1100;
+
+/** Columns of week cards, rows of the list, and whether the insets narrow, for a content width. */
+export function weekListLayout(
+  width: number,
+  weekCount: number,
+): { columns: number; rows: number; compact: boolean } {
+  const columns = width >= 760 ? 2 : 1;
+  return { columns, rows: Math.ceil(weekCount / columns), compact: width / columns < 400 };
+}
+
+/** Rows from this index on appear without the entrance animation. */
+export const ANIMATED_ROWS = 6;
+
+/** Top and Bottom scroll the week list over this long. */
+export const SCROLL_DURATION_MS = 500;
+export const CROSS_FADE_MS = 300;
+
+export interface ResultChartPageProps {
+  /** 0 when the route's "market_id" does not parse. */
+  marketId: number;
+}
+
+/** One market's results as week cards, Monday to Sunday, with Top and Bottom to move through them. */
+export function ResultChartPage({ marketId }: ResultChartPageProps): ReactNode {
+  const viewModel = useViewModel(ResultChartViewModel);
+  // Before anything below reads the view model: the first frame shows the snapshot or the spinner.
+  useState(() => viewModel.primeForMarket(marketId));
+  const drawer = useDrawerHost();
+  const hash = useIdentityHash();
+  const mounted = useRef(true);
+  const [controller] = useState(() => new ScrollController());
+  const memo = useRef<WeekGroupingMemo>(newWeekGroupingMemo());
+  const width = Math.min(useMediaSize().width, CONTENT_MAX_WIDTH);
+
+  const _tevraPageId = `result_chart_${hash}`;
+  const _tevraTaskId = `result_chart_data_${hash}`;
+  const _fetchResultChart = async () => {
+    if (!mounted.current) return;
+    await viewModel.loadChartData(marketId);
+  };
+  useTevraPage({ pageId: _tevraPageId, tasks: [{ id: _tevraTaskId, run: _fetchResultChart }] });
+
+  const pageTexts = usePageTexts<ResultChartTexts>({
+    initial: { ...resultChartTexts },
+    translate: async (service) => {
+      const texts: ResultChartTexts = { ...resultChartTexts };
+      for (const key of Object.keys(resultChartTexts) as ResultChartTextKey[]) {
+        texts[key] = await service.translate(resultChartTexts[key]);
+      }
+      return texts;
+    },
+    failureLabel: "Result chart translation error",
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      controller.dispose();
+    };
+  }, [controller]);
+
+  const _scrollTo = (toTop: boolean) => {
+    if (!controller.hasClients) return;
+    controller
+      .animateTo(toTop ? 0 : controller.maxScrollExtent, SCROLL_DURATION_MS, Curves.easeInOutCubic)
+      .catch(logUnawaited("Chart scroll"));
+  };
+
+  let view: "loading" | "results" | "error";
+  let body: ReactNode;
+  if (viewModel.isLoading) {
+    view = "loading";
+    body = (
+      <div className="rc-center">
+        <span className="rc-spinner" role="progressbar" aria-label="Loading" />
+      </div>
+    );
+  } else if (viewModel.errorMessage === null) {
+    view = "results";
+    const weeks = groupByWeek(viewModel.results, memo.current);
+    const title =
+      viewModel.marketName === ""
+        ? pageTexts.resultChart
+        : `${viewModel.marketName} ${pageTexts.resultChart}`;
+    body = (
+      <>
+        <h1 className="rc-title" style={{ fontSize: width < 400 ? 18 : 22 }}>
+          {title}
+        </h1>
+        {weeks.size === 0 ? (
+          <div className="rc-center">
+            <p className="rc-empty">{pageTexts.noResults}</p>
+          </div>
+        ) : (
+          <>
+            <WeekList weeks={weeks} width={width} controller={controller} />
+            <div className="rc-scroll-buttons">
+              <button type="button" className="rc-scroll-button" onClick={() => _scrollTo(true)}>
+                <Icon path={arrowUpIcon} />
+                {pageTexts.top}
+              </button>
+              <button type="button" className="rc-scroll-button" onClick={() => _scrollTo(false)}>
+                <Icon path={arrowDownIcon} />
+                {pageTexts.bottom}
+              </button>
+            </div>
+          </>
+        )}
+      </>
+    );
+  } else {
+    view = "error";
+    body = (
+      <div className="rc-center">
+        <div className="rc-error">
+          <Icon path={errorIcon} size={56} className="rc-error__icon" />
+          <h2 className="rc-error__title">{pageTexts.oops}</h2>
+          {/* The server's text as plain text, never as markup. */}
+          <p className="rc-error__text">{viewModel.errorMessage}</p>
+          <button
+            type="button"
+            className="rc-error__retry"
+            onClick={() => {
+              viewModel.loadChartData(marketId).catch(logUnawaited("Chart retry"));
+            }}
+          >
+            <Icon path={refreshIcon} />
+            {pageTexts.retry}
+          </button>
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div className="rc-page">
+      <CustomAppBar onMenu={drawer.open} />
+      <main className="rc-body">
+        <CrossFade childKey={view} durationMs={CROSS_FADE_MS} className="rc-views">
+          <div className="rc-content" style={{ maxWidth: CONTENT_MAX_WIDTH }}>
+            {body}
+          </div>
+        </CrossFade>
+      </main>
+      <CustomDrawer open={drawer.isOpen} onClose={drawer.close} />
+    </div>
+  );
+}
+
+function WeekList({
+  weeks,
+  width,
+  controller,
+}: {
+  weeks: WeekMap;
+  width: number;
+  controller: ScrollController;
+}): ReactNode {
+  const { columns, rows, compact } = weekListLayout(width, weeks.size);
+  const entries = [...weeks];
+  return (
+    <div ref={controller.ref} className={`rc-list${compact ? " rc-list--compact" : ""}`}>
+      {Array.from({ length: rows }, (_, row) => {
+        const style: CSSProperties = { gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` };
+        if (row < ANIMATED_ROWS) style.animationDuration = `${350 + 70 * row}ms`;
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a row is its place in the list; it animates once, when first built.
+          <div key={row} className={`rc-row${row < ANIMATED_ROWS ? " rc-row--enter" : ""}`} style={style}>
+            {Array.from({ length: columns }, (_, slot) => {
+              const week = entries[row * columns + slot];
+              return week === undefined ? (
+                // biome-ignore lint/suspicious/noArrayIndexKey: an empty slot has nothing but its place.
+                <div key={`empty-${slot}`} className="rc-slot" />
+              ) : (
+                <WeekCard key={week[0]} weekKey={week[0]} days={week[1]} compact={compact} />
+              );
+            })}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function WeekCard({
+  weekKey,
+  days,
+  compact,
+}: {
+  weekKey: string;
+  days: Map<DayKey, ResultChartModel>;
+  compact: boolean;
+}): ReactNode {
+  return (
+    <section className={`rc-week${compact ? " rc-week--compact" : ""}`} aria-label={weekKey}>
+      <h2 className="rc-week__badge">{weekKey}</h2>
+      <ul className="rc-week__days">
+        {DAY_KEYS.map((dayKey) => {
+          const result = days.get(dayKey);
+          return (
+            <li key={dayKey} className={`rc-day${result === undefined ? " rc-day--empty" : ""}`}>
+              <CellLine text={dayKey} className="rc-day__key" />
+              <CellLine text={result?.openPanna ?? " "} />
+              <CellLine
+                text={result?.jodi ?? "--"}
+                className={result === undefined ? "rc-day__none" : "rc-day__jodi"}
+              />
+              <CellLine text={result?.closePanna ?? " "} />
+            </li>
+          );
+        })}
+      </ul>
+    </section>
+  );
+}
+
+function CellLine({ text, className }: { text: string; className?: string }): ReactNode {
+  return (
+    <ShrinkText
+      text={text}
+      maxFontSize={14}
+      minFontSize={6}
+      className={className === undefined ? "rc-day__line" : `rc-day__line ${className}`}
+    />
+  );
+}
+
+const arrowUpIcon = "M4 12l1.4 1.4L11 7.8V20h2V7.8l5.6 5.6L20 12l-8-8z";
+const arrowDownIcon = "M20 12l-1.4-1.4-5.6 5.6V4h-2v12.2l-5.6-5.6L4 12l8 8z";
+const refreshIcon = "M17.65 6.35A8 8 0 1 0 19.73 14h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z";
+const errorIcon = "M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm1 15h-2v-2h2Zm0-4h-2V7h2Z";
+
+function Icon({
+  path,
+  size = 20,
+  className,
+}: {
+  path: string;
+  size?: number;
+  className?: string;
+}): ReactNode {
+  return (
+    <svg
+      className={className}
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      aria-hidden="true"
+      focusable="false"
+    >
+      <path fill="currentColor" d={path} />
+    </svg>
+  );
+}
