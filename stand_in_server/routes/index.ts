@@ -6,6 +6,8 @@ import { registerControlRoutes } from "./control";
 import { registerDashboardRoutes } from "./dashboard";
 import { registerGameRoutes } from "./games";
 import { registerHomeTextRoutes } from "./home_text";
+import { registerPasswordRoutes } from "./password";
+import { registerResultChartRoutes } from "./result_chart";
 import { registerUserRoutes } from "./user";
 import { registerVersionRoutes } from "./version";
 import { registerWalletRoutes } from "./wallet";
@@ -22,4 +24,6 @@ export const ROUTE_GROUPS: readonly ((router: Router) => void)[] = [
   registerHomeTextRoutes,
   registerBidRoutes,
   registerGameRoutes,
+  registerResultChartRoutes,
+  registerPasswordRoutes,
 ];
