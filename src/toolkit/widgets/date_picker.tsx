@@ -49,6 +49,18 @@ function dayNumber(date: Date): number {
   return date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
 }
 
+/** The later of two days (only the local day counts). */
+export function laterDay(a: Date, b: Date): Date {
+  return dayNumber(a) >= dayNumber(b) ? a : b;
+}
+
+/** `date` moved into the days from `first` to `last`, both included. */
+export function clampDay(date: Date, first: Date, last: Date): Date {
+  if (dayNumber(date) < dayNumber(first)) return first;
+  if (dayNumber(date) > dayNumber(last)) return last;
+  return date;
+}
+
 /** A date field on the browser's own date picker, limited to the days from `firstDate` to `lastDate`. */
 export function DateInput({
   value,
@@ -65,6 +77,8 @@ export function DateInput({
   const texts = useToolkitTexts();
   const inputRef = useRef<HTMLInputElement>(null);
   const hasFace = children !== undefined && children !== null;
+  // The picker opens on a day it offers, even when the value lies outside the range.
+  const shown = clampDay(value, firstDate, lastDate);
 
   const openPicker = () => {
     const input = inputRef.current;
@@ -81,7 +95,7 @@ export function DateInput({
       ref={inputRef}
       type="date"
       className={hasFace ? "tk-date-input__native--hidden" : undefined}
-      value={toFieldValue(value)}
+      value={toFieldValue(shown)}
       min={toFieldValue(firstDate)}
       max={toFieldValue(lastDate)}
       disabled={disabled}
