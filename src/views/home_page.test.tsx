@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { korvaneTevraManager } from "../app_globals";
 import { ContactRepository } from "../repositories/contact_repository";
@@ -11,7 +12,7 @@ import { WalletViewModel } from "../viewmodels/wallet_viewmodel";
 import { resetAppBarCacheForTests } from "../widgets/custom_appbar";
 import { resetFooterCacheForTests } from "../widgets/custom_bottom_navbar";
 import { resetDrawerCacheForTests } from "../widgets/custom_drawer";
-import { resetMarketCardTranslationsForTests } from "../widgets/market_card";
+import { type MarketCardProps, resetMarketCardTranslationsForTests } from "../widgets/market_card";
 import { formatTime, HomePage, homeTaskIds, homeWhatsAppNumber } from "./home_page";
 import {
   advance,
@@ -24,6 +25,22 @@ import {
   tearDownPageTestBed,
   toastTexts,
 } from "./test_support";
+
+// The real card, behind a memo wrapper of the same kind that counts how often a card renders.
+const cardRenders = vi.hoisted(() => ({ count: 0, names: [] as string[] }));
+vi.mock("../widgets/market_card", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../widgets/market_card")>();
+  const { memo } = await import("react");
+  const render = (actual.MarketCard as unknown as { type: (props: MarketCardProps) => ReactNode }).type;
+  return {
+    ...actual,
+    MarketCard: memo((props: MarketCardProps) => {
+      cardRenders.count += 1;
+      cardRenders.names.push(props.marketName);
+      return render(props);
+    }),
+  };
+});
 
 let bed: PageTestBed;
 const viewport = { width: window.innerWidth, height: window.innerHeight };
@@ -184,6 +201,75 @@ describe("market list", () => {
       expect(header?.closest(".hp-scroll") !== null).toBe(scrolls);
     },
   );
+});
+
+describe("market list cost", () => {
+  const market = (id: number) => ({ ...openMarket, market_id: id, market_name: `Market ${id}` });
+
+  it("renders no card again when the drawer opens or the ticker and contact answers arrive", async () => {
+    answerDashboard([openMarket, closedMarket]);
+    bed.fake.http.on("GET", "/api/v2/home-text", {
+      body: JSON.stringify({ success: true, message: "ok", data: "Late ticker" }),
+      delayMs: 500,
+    });
+    bed.fake.http.on("GET", "/api/v2/contact", {
+      body: JSON.stringify({ success: true, message: "ok", data: { whatsapp_number: "9876543210" } }),
+      delayMs: 800,
+    });
+    await start();
+    expect(screen.getByRole("button", { name: "Kalyan" })).toBeTruthy();
+    const afterCards = cardRenders.count;
+    expect(afterCards).toBeGreaterThanOrEqual(2);
+
+    fireEvent.click(screen.getByRole("button", { name: "Open menu" }));
+    await advance(50);
+    expect(screen.getByRole("dialog", { name: "Menu" })).toBeTruthy();
+    await advance(1000);
+    expect(screen.getAllByText("Late ticker").length).toBeGreaterThan(0);
+    expect(bed.fake.http.requestsTo("/api/v2/contact")).toHaveLength(1);
+    expect(cardRenders.count).toBe(afterCards);
+
+    // The contacts read at the tap are the ones that arrived, though the page did not listen to them.
+    fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    await advance(50);
+    fireEvent.click(screen.getByRole("button", { name: "WHATSAPP" }));
+    await advance(0);
+    expect(bed.fake.launcher.launched.map((launch) => launch.url)).toEqual([
+      "whatsapp://send?phone=919876543210",
+    ]);
+  });
+
+  it("a live change of one market renders that card only", async () => {
+    answerDashboard([market(1), market(2), market(3)]);
+    const app = await start();
+    cardRenders.names.length = 0;
+    act(() => {
+      app.reader.read(HomeViewModel).updateMarketStatus({ market_id: 2, is_active: false });
+    });
+    expect(new Set(cardRenders.names)).toEqual(new Set(["Market 2"]));
+    expect(
+      within(screen.getByText("Market 2").closest(".mc-card") as HTMLElement).getByText("Market Close Today"),
+    ).toBeTruthy();
+  });
+
+  it("paints the first screen of a long list at once and builds the other cards in the frames after", async () => {
+    answerDashboard(Array.from({ length: 100 }, (_, index) => market(index + 1)));
+    mountApp(() => <HomePage />, entries(), { "/home": () => <HomePage /> });
+    for (let waited = 0; waited < 500 && document.querySelector(".mc-box") === null; waited += 1) {
+      await advance(1);
+    }
+    const first = document.querySelectorAll(".mc-box").length;
+    // 844 high: about ten cards fill the screen; far fewer than a hundred are built at first.
+    expect(first).toBeGreaterThanOrEqual(10);
+    expect(first).toBeLessThan(50);
+    expect(document.querySelector(".hp-markets__pending")).not.toBeNull();
+    for (let frame = 0; frame < 40; frame += 1) await advance(100);
+    expect(document.querySelectorAll(".mc-box")).toHaveLength(100);
+    expect(document.querySelector(".hp-markets__pending")).toBeNull();
+    // In the server's order, each card once.
+    const names = [...document.querySelectorAll(".mc-name")].map((name) => name.textContent);
+    expect(names).toEqual(Array.from({ length: 100 }, (_, index) => `Market ${index + 1}`));
+  });
 });
 
 describe("market taps", () => {

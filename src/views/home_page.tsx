@@ -1,5 +1,14 @@
 import "./home_page.css";
-import { type CSSProperties, memo, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { routeObserver } from "../app_globals";
 import { useTevraPage } from "../korvane_tevra/tevra_page";
 import {
@@ -376,18 +385,17 @@ const MarketList = memo(function MarketList({
 }: MarketListProps): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const width = useElementWidth(box, estimatedWidth);
-  const taps = useRef(new WeakMap<MarketRecord, () => void>());
-  const tapOf = useCallback(
-    (record: MarketRecord): (() => void) => {
-      let tap = taps.current.get(record);
+  const tapOf = useMemo(() => {
+    const taps = new WeakMap<MarketRecord, () => void>();
+    return (record: MarketRecord): (() => void) => {
+      let tap = taps.get(record);
       if (tap === undefined) {
         tap = () => onMarketTap(record);
-        taps.current.set(record, tap);
+        taps.set(record, tap);
       }
       return tap;
-    },
-    [onMarketTap],
-  );
+    };
+  }, [onMarketTap]);
   const groups = Math.ceil(markets.length / cardGroupSize);
   const builtGroups = useRevealedCount(groups, Math.ceil(firstScreenCards / cardGroupSize), groupsPerFrame);
 
