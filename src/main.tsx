@@ -25,7 +25,7 @@ import {
 import { type Locale, LocaleProvider, localeFromTag, resolveLocale } from "./providers/locale_provider";
 import { refreshWalletBalance, rootScopeEntries } from "./root_scope";
 import { AppRouter } from "./routes/app_router";
-import { sessionHooks } from "./services/session_hooks";
+import { registerClassWideCacheClear, sessionHooks } from "./services/session_hooks";
 import { TranslationService } from "./services/translation_service";
 import { WebSocketService } from "./services/websocket/websocket_service";
 import { isRtl, setToolkitLocale } from "./toolkit/localizations";
@@ -42,7 +42,9 @@ import {
   valueEntry,
 } from "./toolkit/view_model_scope";
 import { buildSettings, isLoopbackHost } from "./utils/constants";
+import { BidHistoryViewModel } from "./viewmodels/bid_history_viewmodel";
 import { connectRealtimeSession } from "./viewmodels/login_viewmodel";
+import { WinningHistoryViewModel } from "./viewmodels/winning_history_viewmodel";
 import { LoginPage } from "./views/login_page";
 import { SplashScreen } from "./views/splash_screen";
 
@@ -155,6 +157,10 @@ export async function main(options: StartOptions = {}): Promise<void> {
   // The approved login and launch open the realtime connection; both logouts end it.
   sessionHooks.connectRealtime = connectRealtimeSession;
   sessionHooks.disconnectRealtime = () => WebSocketService.instance.disconnect();
+  // Both logouts empty the class-wide history caches; a stored bid empties the bid history's.
+  registerClassWideCacheClear(BidHistoryViewModel.clearCache);
+  registerClassWideCacheClear(WinningHistoryViewModel.clearCache);
+  sessionHooks.clearBidHistoryCache = BidHistoryViewModel.clearCache;
 
   // 7. The root scope; 8. the page-task manager.
   const entries: ScopeEntry[] = [valueEntry(LocaleProvider, localeProvider), ...rootScopeEntries()];

@@ -1,19 +1,24 @@
 import { AuthRepository } from "./repositories/auth_repository";
 import { ContactRepository } from "./repositories/contact_repository";
+import { GameRateRepository } from "./repositories/game_rate_repository";
 import { GameRepository } from "./repositories/game_repository";
 import { LoginRepository } from "./repositories/login_repository";
 import { logUnawaited } from "./toolkit/log";
 import { createEntry, dependentEntry, type ScopeEntry, type ScopeReader } from "./toolkit/view_model_scope";
 import { AuthViewModel } from "./viewmodels/auth_viewmodel";
+import { BidHistoryViewModel } from "./viewmodels/bid_history_viewmodel";
 import { ContactViewModel } from "./viewmodels/contact_viewmodel";
+import { GameRateViewModel } from "./viewmodels/game_rate_viewmodel";
 import { GameViewModel } from "./viewmodels/game_viewmodel";
 import { HomeViewModel } from "./viewmodels/home_viewmodel";
 import { LoginViewModel } from "./viewmodels/login_viewmodel";
+import { createPasswordViewModel, PasswordViewModel } from "./viewmodels/password_viewmodel";
 import { ResultChartViewModel } from "./viewmodels/result_chart_viewmodel";
 import { SignupViewModel } from "./viewmodels/signup_viewmodel";
 import { UserViewModel } from "./viewmodels/user_viewmodel";
 import { UserWalletViewModel } from "./viewmodels/user_wallet_viewmodel";
 import { WalletViewModel } from "./viewmodels/wallet_viewmodel";
+import { WinningHistoryViewModel } from "./viewmodels/winning_history_viewmodel";
 
 /**
  * The root scope's entries after the locale holder, in their fixed order; each view model is created
@@ -33,7 +38,14 @@ export function rootScopeEntries(): ScopeEntry[] {
       WalletViewModel,
       (wallet, previous) => previous ?? new UserWalletViewModel(wallet),
     ),
+    // Read by no page (each history and the rates page make their own); they do not load by
+    // themselves, only their class-wide caches are shared.
+    createEntry(WinningHistoryViewModel, () => new WinningHistoryViewModel()),
+    createEntry(BidHistoryViewModel, () => new BidHistoryViewModel()),
+    createEntry(GameRateViewModel, () => new GameRateViewModel(new GameRateRepository())),
     createEntry(ContactViewModel, () => new ContactViewModel(new ContactRepository())),
+    // Read by no page (the password page makes its own).
+    createEntry(PasswordViewModel, createPasswordViewModel),
     // Read by no page (the grid makes its own); only the class-wide snapshot cache is shared.
     createEntry(GameViewModel, () => new GameViewModel(new GameRepository(new LoginRepository()))),
     // Both chart pages read this one; its snapshot cache outlives every login.

@@ -15,6 +15,10 @@ type Args = Record<string, unknown>;
 const GameHomePage = lazyPage(() => import("../views/game_home_page"), "GameHomePage");
 const BidSubmissionPage = lazyPage(() => import("../views/bid_submission_page"), "BidSubmissionPage");
 const ResultChartPage = lazyPage(() => import("../views/result_chart_page"), "ResultChartPage");
+const PasswordUpdatePage = lazyPage(() => import("../views/password_update_page"), "PasswordUpdatePage");
+const GameRatesPage = lazyPage(() => import("../views/game_rates_page"), "GameRatesPage");
+const BidHistoryPage = lazyPage(() => import("../views/bid_history_page"), "BidHistoryPage");
+const WinningHistoryPage = lazyPage(() => import("../views/winning_history_page"), "WinningHistoryPage");
 
 /** How one named route reads its arguments and builds its page. */
 interface RouteEntry {
@@ -103,13 +107,13 @@ const routes: [string, RouteEntry][] = [
   ["/add-point", noArguments(null)],
   ["/withdraw-point", noArguments(null)],
   ["/wallet-history", noArguments(null)],
-  ["/winning-history", noArguments(null)],
-  ["/bid-history", noArguments(null)],
-  ["/game-rate", noArguments(null)],
+  ["/winning-history", noArguments(() => <WinningHistoryPage />)],
+  ["/bid-history", noArguments(() => <BidHistoryPage />)],
+  ["/game-rate", noArguments(() => <GameRatesPage />)],
   ["/contact", noArguments(() => <ContactUsPage />)],
   ["/unapproved-contact", noArguments(null)],
   ["/how-to-play", noArguments(null)],
-  ["/update-password", noArguments(null)],
+  ["/update-password", noArguments(() => <PasswordUpdatePage />)],
   [
     "/chart",
     {

@@ -1,3 +1,4 @@
+import { debugPrint } from "../toolkit/log";
 import type { PageRoute } from "../toolkit/navigator/route";
 import type { ScopeReader } from "../toolkit/view_model_scope";
 
@@ -40,7 +41,10 @@ export interface SessionHooks {
    * first wait; the returned step runs after the balance was cleared.
    */
   takeUserDataViewModels: ((scope: ScopeReader) => () => void) | null;
-  /** Empties the class-wide caches of the bid history, winning history and notifications inbox. */
+  /**
+   * Empties the class-wide caches of the bid history, winning history and notifications inbox: set by
+   * `registerClassWideCacheClear`, which runs every cache registered through it.
+   */
   clearClassWideCaches: (() => void) | null;
   /** Empties the class-wide bid-history cache alone (after a bid that was or may have been stored). */
   clearBidHistoryCache: (() => void) | null;
@@ -63,7 +67,35 @@ function emptyHooks(): SessionHooks {
 
 export const sessionHooks: SessionHooks = emptyHooks();
 
-/** Test-only: unsets every hook. */
+const classWideCacheClears: (() => void)[] = [];
+
+/** Runs every registered clear; one that fails does not keep the others from running. */
+function runClassWideCacheClears(): void {
+  for (const clear of [...classWideCacheClears]) {
+    try {
+      clear();
+    } catch (error) {
+      debugPrint(`Class-wide cache clear failed: ${String(error)}`);
+    }
+  }
+}
+
+/**
+ * Adds a class-wide cache that both logouts empty (through `clearClassWideCaches`); each feature
+ * registers its own at start-up (registering the same clear again adds nothing). Returns the step
+ * that removes it again.
+ */
+export function registerClassWideCacheClear(clear: () => void): () => void {
+  if (!classWideCacheClears.includes(clear)) classWideCacheClears.push(clear);
+  sessionHooks.clearClassWideCaches = runClassWideCacheClears;
+  return () => {
+    const index = classWideCacheClears.indexOf(clear);
+    if (index >= 0) classWideCacheClears.splice(index, 1);
+  };
+}
+
+/** Test-only: unsets every hook and forgets the registered cache clears. */
 export function resetSessionHooksForTests(): void {
+  classWideCacheClears.length = 0;
   Object.assign(sessionHooks, emptyHooks());
 }
