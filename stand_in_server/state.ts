@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import { type BidLimitsRecord, type PlacedBid, SEEDED_BID_LIMITS } from "./routes/bids";
 import { type MarketRecord, seededMarkets } from "./routes/dashboard";
+import { seededWins, type WinRecord } from "./routes/history";
 import { type HomeTextRecord, seededHomeText } from "./routes/home_text";
 
 export type AccountStatus = "approved" | "unapproved" | "blocked" | "deleted";
@@ -145,6 +146,8 @@ export class StandInState {
   addBidBodies: string[] = [];
   /** Every accepted bid, oldest first. */
   bids: PlacedBid[] = [];
+  /** The credited wins the winning history answers (seeded for the approved account). */
+  wins: WinRecord[] = [];
   /** Whether withdrawals are open ("withdrawal.status.updated" carries it; seeded open). */
   withdrawalOpen = true;
   /** "is_open" forced per market id (as text) for the games answer; absent: from the market's times. */
@@ -171,6 +174,7 @@ export class StandInState {
     this.bidLimits = { ...SEEDED_BID_LIMITS };
     this.addBidBodies = [];
     this.bids = [];
+    this.wins = seededWins(Date.now());
     this.withdrawalOpen = true;
     this.gamesIsOpen.clear();
   }

@@ -5,6 +5,7 @@ import { registerContactRoutes } from "./contact";
 import { registerControlRoutes } from "./control";
 import { registerDashboardRoutes } from "./dashboard";
 import { registerGameRoutes } from "./games";
+import { registerHistoryRoutes } from "./history";
 import { registerHomeTextRoutes } from "./home_text";
 import { registerPasswordRoutes } from "./password";
 import { registerResultChartRoutes } from "./result_chart";
@@ -24,6 +25,7 @@ export const ROUTE_GROUPS: readonly ((router: Router) => void)[] = [
   registerHomeTextRoutes,
   registerBidRoutes,
   registerGameRoutes,
+  registerHistoryRoutes,
   registerResultChartRoutes,
   registerPasswordRoutes,
 ];
