@@ -158,6 +158,33 @@ describe("ResultChartPage", () => {
     expect(rows.map((row) => row.querySelectorAll("section").length).reduce((a, b) => a + b)).toBe(3);
   });
 
+  it("lets rows 0 to 5 rise into place, each a little slower, and shows later rows at once", async () => {
+    // Seven Mondays, one week each, newest first.
+    const mondays = ["04-28", "04-21", "04-14", "04-07", "03-31", "03-24", "03-17"];
+    chartAnswer(mondays.map((day) => ({ date: `2025-${day}` })));
+    openChart();
+    await advance(CROSS_FADE_MS);
+    const rows = [...document.querySelectorAll<HTMLElement>(".rc-row")];
+    expect(rows.map((row) => row.classList.contains("tk-entrance--playing"))).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+      true,
+      false,
+    ]);
+    expect(rows.slice(0, 6).map((row) => row.style.getPropertyValue("--tk-entrance-duration"))).toEqual([
+      "350ms",
+      "420ms",
+      "490ms",
+      "560ms",
+      "630ms",
+      "700ms",
+    ]);
+    expect(rows[0]!.style.getPropertyValue("--tk-entrance-offset")).toBe("18px");
+  });
+
   it("shows a market seen before in its first frame, without a spinner, and keeps it when the refresh fails", async () => {
     chartAnswer(threeWeeks);
     const app = openChart();

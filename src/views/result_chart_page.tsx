@@ -1,5 +1,5 @@
 import "./result_chart_page.css";
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useTevraPage } from "../korvane_tevra/tevra_page";
 import type { ResultChartModel } from "../models/result_chart_model";
 import { Curves } from "../toolkit/curves";
@@ -9,6 +9,7 @@ import { useMediaSize } from "../toolkit/media_size";
 import { ScrollController } from "../toolkit/scroll_controller";
 import { useViewModel } from "../toolkit/view_model_scope";
 import { CrossFade } from "../toolkit/widgets/cross_fade";
+import { EntranceTransition } from "../toolkit/widgets/entrance_transition";
 import { ShrinkText } from "../toolkit/widgets/shrink_text";
 import { ResultChartViewModel } from "../viewmodels/result_chart_viewmodel";
 import { CustomAppBar } from "../widgets/custom_appbar";
@@ -40,6 +41,8 @@ export function weekListLayout(
 
 /** Rows from this index on appear without the entrance animation. */
 export const ANIMATED_ROWS = 6;
+/** How far below its place (px) an animated row starts. */
+export const ROW_ENTRANCE_OFFSET = 18;
 
 /** Top and Bottom scroll the week list over this long. */
 export const SCROLL_DURATION_MS = 500;
@@ -191,24 +194,28 @@ function WeekList({
   const entries = [...weeks];
   return (
     <div ref={controller.ref} className={`rc-list${compact ? " rc-list--compact" : ""}`}>
-      {Array.from({ length: rows }, (_, row) => {
-        const style: CSSProperties = { gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` };
-        if (row < ANIMATED_ROWS) style.animationDuration = `${350 + 70 * row}ms`;
-        return (
+      {Array.from({ length: rows }, (_, row) => (
+        <EntranceTransition
           // biome-ignore lint/suspicious/noArrayIndexKey: a row is its place in the list; it animates once, when first built.
-          <div key={row} className={`rc-row${row < ANIMATED_ROWS ? " rc-row--enter" : ""}`} style={style}>
-            {Array.from({ length: columns }, (_, slot) => {
-              const week = entries[row * columns + slot];
-              return week === undefined ? (
-                // biome-ignore lint/suspicious/noArrayIndexKey: an empty slot has nothing but its place.
-                <div key={`empty-${slot}`} className="rc-slot" />
-              ) : (
-                <WeekCard key={week[0]} weekKey={week[0]} days={week[1]} compact={compact} />
-              );
-            })}
-          </div>
-        );
-      })}
+          key={row}
+          offsetY={ROW_ENTRANCE_OFFSET}
+          durationMs={350 + 70 * row}
+          curve={Curves.easeOutCubic.css}
+          animate={row < ANIMATED_ROWS}
+          className="rc-row"
+          style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+        >
+          {Array.from({ length: columns }, (_, slot) => {
+            const week = entries[row * columns + slot];
+            return week === undefined ? (
+              // biome-ignore lint/suspicious/noArrayIndexKey: an empty slot has nothing but its place.
+              <div key={`empty-${slot}`} className="rc-slot" />
+            ) : (
+              <WeekCard key={week[0]} weekKey={week[0]} days={week[1]} compact={compact} />
+            );
+          })}
+        </EntranceTransition>
+      ))}
     </div>
   );
 }
