@@ -8,10 +8,13 @@ import { FakeUpiApps } from "./platform/testing/fake_upi";
  * person, like a translation model download) are replaced by deterministic fakes.
  */
 export function applyTestFakes(browser: Platform): Platform {
+  const upi = new FakeUpiApps();
+  // Browser tests choose the UPI apps' next replies here (`outcomes.push(…)`).
+  Object.defineProperty(window, "__veltranaUpi", { configurable: true, value: upi });
   return {
     ...browser,
     translator: new FakeOnDeviceTranslator({ downloaded: ["en"], downloadDelayMs: 200, translateDelayMs: 5 }),
-    upi: new FakeUpiApps(),
+    upi,
     installer: new FakePackageInstaller(),
   };
 }

@@ -1,5 +1,11 @@
-import { describe, expect, it } from "vitest";
-import { browserUpiApps, type UpiPaymentRequest, validateUpiPayment } from "./upi";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  browserUpiApps,
+  createBrowserUpiApps,
+  UPI_HANDOVER_WAIT_MS,
+  type UpiPaymentRequest,
+  validateUpiPayment,
+} from "./upi";
 
 const request = (amount: string, payeeAddress = "merchant@okbank"): UpiPaymentRequest => ({
   app: { name: "Pay", packageName: "com.example.pay" },
@@ -30,5 +36,51 @@ describe("UPI payment requests", () => {
   it("lists no apps in a browser and refuses every payment", async () => {
     expect(await browserUpiApps.getInstalledApps()).toEqual([]);
     await expect(browserUpiApps.startPayment(request("10"))).rejects.toThrow(/cannot be started/);
+  });
+});
+
+describe("the browser's UPI apps on Android", () => {
+  const android = (): { win: Window; clicked: string[] } => {
+    const clicked: string[] = [];
+    const win = {
+      navigator: { userAgent: "Mozilla/5.0 (Linux; Android 14; Pixel 8) Mobile" },
+      document,
+      setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+      clearTimeout: (id: number) => clearTimeout(id),
+    } as unknown as Window;
+    vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this.getAttribute("href") ?? "");
+    });
+    return { win, clicked };
+  };
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  it("offers one entry and hands the payment over as a upi://pay link with every value encoded", async () => {
+    vi.useFakeTimers();
+    const { win, clicked } = android();
+    const upi = createBrowserUpiApps({ window: win });
+    expect(await upi.getInstalledApps()).toEqual([{ name: "UPI app", packageName: "upi" }]);
+    const payment = upi.startPayment({
+      ...request("150.50", "shop.owner@okbank"),
+      payeeName: "Receiver Name",
+      transactionNote: "Add Points & more",
+      merchantCode: "",
+    });
+    await vi.advanceTimersByTimeAsync(UPI_HANDOVER_WAIT_MS);
+    expect(await payment).toEqual({ status: "success", rawResponse: "" });
+    expect(clicked).toEqual([
+      "upi://pay?pa=shop.owner%40okbank&pn=Receiver%20Name&tr=123&tn=Add%20Points%20%26%20more&am=150.50&cu=INR&mc=",
+    ]);
+  });
+
+  it("refuses an invalid amount before any link is opened", async () => {
+    const { win, clicked } = android();
+    const upi = createBrowserUpiApps({ window: win });
+    await expect(upi.startPayment(request("10.555"))).rejects.toThrow(/decimal/);
+    expect(clicked).toEqual([]);
   });
 });

@@ -70,11 +70,79 @@ export function validateUpiPayment(request: UpiPaymentRequest): void {
   }
 }
 
-/** A browser cannot list or start UPI apps: no app is listed and every payment is refused. */
-export const browserUpiApps = {
-  getInstalledApps: async (): Promise<UpiApp[]> => [],
-  async startPayment(request: UpiPaymentRequest): Promise<UpiPaymentResponse> {
-    validateUpiPayment(request);
-    throw new UpiException("UPI payment apps cannot be started from this browser");
-  },
-} satisfies UpiApps;
+/** The one entry a browser on Android offers: the phone's own choice of UPI app. */
+export const BROWSER_UPI_APP: UpiApp = { name: "UPI app", packageName: "upi" };
+
+/** The `upi://pay` link of a payment, every value percent-encoded. */
+export function upiPayLink(request: UpiPaymentRequest): string {
+  const params: [string, string][] = [
+    ["pa", request.payeeAddress],
+    ["pn", request.payeeName],
+    ["tr", request.transactionRef],
+    ["tn", request.transactionNote],
+    ["am", request.amount.trim()],
+    ["cu", request.currency],
+    ["mc", request.merchantCode ?? ""],
+  ];
+  return `upi://pay?${params.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join("&")}`;
+}
+
+/** How long the page waits to be hidden by the UPI app before it stops waiting for its return. */
+export const UPI_HANDOVER_WAIT_MS = 1500;
+
+export interface BrowserUpiOptions {
+  window?: Window;
+}
+
+/**
+ * A browser can neither list the installed UPI apps nor read an app's reply. On Android, where a
+ * `upi://` link opens the phone's UPI apps, one entry ("UPI app") hands the payment over through that
+ * link; its outcome is "success" with an empty reply, meaning "handed to the UPI app, reply unreadable",
+ * so the player confirms the transaction id afterwards. Elsewhere no app is listed and every payment
+ * is refused.
+ */
+export function createBrowserUpiApps(options: BrowserUpiOptions = {}) {
+  const win = (): Window => options.window ?? window;
+  const onAndroid = (): boolean => /Android/i.test(win().navigator.userAgent);
+
+  // Resolves once the page is back in front after the UPI app took over (or never left it).
+  const waitForReturn = (): Promise<void> =>
+    new Promise((resolve) => {
+      const doc = win().document;
+      let left = doc.visibilityState === "hidden";
+      const finish = () => {
+        doc.removeEventListener("visibilitychange", onChange);
+        win().clearTimeout(timer);
+        resolve();
+      };
+      const onChange = () => {
+        if (doc.visibilityState === "hidden") left = true;
+        else if (left) finish();
+      };
+      const timer = win().setTimeout(() => {
+        if (!left) finish();
+      }, UPI_HANDOVER_WAIT_MS);
+      doc.addEventListener("visibilitychange", onChange);
+    });
+
+  return {
+    getInstalledApps: async (): Promise<UpiApp[]> => (onAndroid() ? [{ ...BROWSER_UPI_APP }] : []),
+    async startPayment(request: UpiPaymentRequest): Promise<UpiPaymentResponse> {
+      validateUpiPayment(request);
+      if (!onAndroid()) throw new UpiException("UPI payment apps cannot be started from this browser");
+      const doc = win().document;
+      const anchor = doc.createElement("a");
+      anchor.href = upiPayLink(request);
+      anchor.rel = "noopener noreferrer";
+      anchor.style.display = "none";
+      doc.body.appendChild(anchor);
+      const returned = waitForReturn();
+      anchor.click();
+      anchor.remove();
+      await returned;
+      return { status: "success", rawResponse: "" };
+    },
+  } satisfies UpiApps;
+}
+
+export const browserUpiApps = createBrowserUpiApps();
