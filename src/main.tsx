@@ -25,6 +25,7 @@ import {
 import { type Locale, LocaleProvider, localeFromTag, resolveLocale } from "./providers/locale_provider";
 import { refreshWalletBalance, rootScopeEntries } from "./root_scope";
 import { AppRouter } from "./routes/app_router";
+import { lazyPage } from "./routes/lazy_page";
 import { registerClassWideCacheClear, sessionHooks } from "./services/session_hooks";
 import { TranslationService } from "./services/translation_service";
 import { WebSocketService } from "./services/websocket/websocket_service";
@@ -44,9 +45,14 @@ import {
 import { buildSettings, isLoopbackHost } from "./utils/constants";
 import { BidHistoryViewModel } from "./viewmodels/bid_history_viewmodel";
 import { connectRealtimeSession } from "./viewmodels/login_viewmodel";
+import { NotificationViewModel } from "./viewmodels/notification_viewmodel";
 import { WinningHistoryViewModel } from "./viewmodels/winning_history_viewmodel";
 import { LoginPage } from "./views/login_page";
 import { SplashScreen } from "./views/splash_screen";
+import { appBarHooks } from "./widgets/custom_appbar";
+
+// The inbox has no route name; the bells push it as a plain page, loaded on demand.
+const NotificationPage = lazyPage(() => import("./views/notification_page"), "NotificationPage");
 
 export { korvaneTevraLifecycleObserver, korvaneTevraManager, navigatorKey, routeObserver };
 
@@ -161,6 +167,9 @@ export async function main(options: StartOptions = {}): Promise<void> {
   registerClassWideCacheClear(BidHistoryViewModel.clearCache);
   registerClassWideCacheClear(WinningHistoryViewModel.clearCache);
   sessionHooks.clearBidHistoryCache = BidHistoryViewModel.clearCache;
+  // Both logouts empty the inbox's cache too; the bells push the inbox, whose code loads on demand.
+  registerClassWideCacheClear(NotificationViewModel.clearCache);
+  appBarHooks.notificationPage = () => <NotificationPage />;
 
   // 7. The root scope; 8. the page-task manager.
   const entries: ScopeEntry[] = [valueEntry(LocaleProvider, localeProvider), ...rootScopeEntries()];

@@ -3,6 +3,7 @@ import { type BidLimitsRecord, type PlacedBid, SEEDED_BID_LIMITS } from "./route
 import { type MarketRecord, seededMarkets } from "./routes/dashboard";
 import { seededWins, type WinRecord } from "./routes/history";
 import { type HomeTextRecord, seededHomeText } from "./routes/home_text";
+import { type FcmTokenUpload, type NotificationRecord, seededNotifications } from "./routes/notifications";
 
 export type AccountStatus = "approved" | "unapproved" | "blocked" | "deleted";
 
@@ -148,6 +149,10 @@ export class StandInState {
   bids: PlacedBid[] = [];
   /** The credited wins the winning history answers (seeded for the approved account). */
   wins: WinRecord[] = [];
+  /** The inbox of each account id; an account without an entry, or with null, answers `data: null`. */
+  notifications = new Map<number, NotificationRecord[] | null>();
+  /** Every push-token upload as received, oldest first. */
+  fcmTokenUploads: FcmTokenUpload[] = [];
   /** Whether withdrawals are open ("withdrawal.status.updated" carries it; seeded open). */
   withdrawalOpen = true;
   /** "is_open" forced per market id (as text) for the games answer; absent: from the market's times. */
@@ -175,6 +180,8 @@ export class StandInState {
     this.addBidBodies = [];
     this.bids = [];
     this.wins = seededWins(Date.now());
+    this.notifications = seededNotifications();
+    this.fcmTokenUploads = [];
     this.withdrawalOpen = true;
     this.gamesIsOpen.clear();
   }

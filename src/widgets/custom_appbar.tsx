@@ -3,6 +3,7 @@ import { type ComponentProps, type ReactNode, useCallback, useState, useSyncExte
 import { debugPrint, logUnawaited } from "../toolkit/log";
 import { useMediaSize } from "../toolkit/media_size";
 import { useNavigator, useRoute } from "../toolkit/navigator/navigator_context";
+import type { NavigatorState } from "../toolkit/navigator/navigator_state";
 import { PageRoute } from "../toolkit/navigator/route";
 import { readViewModel } from "../toolkit/view_model_scope";
 import { ShrinkText, systemFontFamily, type TextFont } from "../toolkit/widgets/shrink_text";
@@ -45,6 +46,25 @@ export interface AppBarHooks {
 }
 
 export const appBarHooks: AppBarHooks = { notificationPage: null };
+
+// The inbox routes the bells pushed; a bell tap while one of them is on top opens no second inbox.
+const inboxRoutes = new WeakSet<PageRoute<unknown>>();
+
+/**
+ * What a bell does: pushes the notifications inbox on a plain page route (no route name). A tap while an
+ * inbox page is on top does nothing, so a double tap opens one inbox, not two.
+ */
+export function openNotificationsInbox(navigator: NavigatorState): void {
+  const builder = appBarHooks.notificationPage;
+  if (builder === null) {
+    debugPrint("Notifications inbox is not part of the app yet; the bell opens nothing");
+    return;
+  }
+  if (inboxRoutes.has(navigator.currentRoute)) return;
+  const route = new PageRoute({ builder });
+  inboxRoutes.add(route);
+  navigator.push(route).catch(logUnawaited("Notifications page"));
+}
 
 /** Test-only: unsets the hooks. */
 export function resetAppBarHooksForTests(): void {
@@ -239,14 +259,7 @@ export function CustomAppBar({ onMenu }: CustomAppBarProps): ReactNode {
     pushNamedSafely(navigator, "/wallet");
   };
 
-  const openNotifications = () => {
-    const builder = appBarHooks.notificationPage;
-    if (builder === null) {
-      debugPrint("Notifications inbox is not part of the app yet; the bell opens nothing");
-      return;
-    }
-    navigator.push(new PageRoute({ builder })).catch(logUnawaited("Notifications page"));
-  };
+  const openNotifications = () => openNotificationsInbox(navigator);
 
   const size = appBarSize(width, height);
   const scale = appBarScale[size];

@@ -7,6 +7,7 @@ import { registerDashboardRoutes } from "./dashboard";
 import { registerGameRoutes } from "./games";
 import { registerHistoryRoutes } from "./history";
 import { registerHomeTextRoutes } from "./home_text";
+import { registerNotificationRoutes } from "./notifications";
 import { registerPasswordRoutes } from "./password";
 import { registerResultChartRoutes } from "./result_chart";
 import { registerUserRoutes } from "./user";
@@ -25,6 +26,7 @@ export const ROUTE_GROUPS: readonly ((router: Router) => void)[] = [
   registerHomeTextRoutes,
   registerBidRoutes,
   registerGameRoutes,
+  registerNotificationRoutes,
   registerHistoryRoutes,
   registerResultChartRoutes,
   registerPasswordRoutes,

@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { localDateText, parseIsoDateTime } from "../models/notification_model";
+import { NotificationRepository } from "./notification_repository";
+import {
+  type FakeSessionStores,
+  setUpFakeSessionStores,
+  tearDownFakeSessionStores,
+} from "./repository_test_support";
+
+const PATH = "/api/v2/notifications";
+
+let bed: FakeSessionStores;
+
+beforeEach(() => {
+  bed = setUpFakeSessionStores({}, { access_token: "inbox-token" });
+});
+
+afterEach(() => {
+  tearDownFakeSessionStores();
+});
+
+function answer(statusCode: number, body: unknown): void {
+  bed.fake.http.on("GET", PATH, {
+    statusCode,
+    body: typeof body === "string" ? body : JSON.stringify(body),
+  });
+}
+
+const failureText = (promise: Promise<unknown>) =>
+  promise.then(
+    () => "no failure",
+    (error: unknown) => String(error),
+  );
+
+const item = (overrides: Record<string, unknown>) => ({
+  id: 1,
+  user_id: 1,
+  title: "Title",
+  body: "Body",
+  created_at: "2025-03-07 14:05:00",
+  ...overrides,
+});
+
+describe("fetchNotifications", () => {
+  it("sends the bearer token and reads the items in the server's order, ids as numbers or digit texts", async () => {
+    answer(200, {
+      success: true,
+      data: [
+        item({ id: 7, title: "Second draw", body: null, created_at: "2025-03-07T20:00:00Z" }),
+        item({ id: "12", title: undefined, body: "Result out", created_at: "2025-03-06 09:30:00" }),
+      ],
+    });
+    const list = await new NotificationRepository().fetchNotifications();
+    expect(list.map((n) => [n.title, n.body, localDateText(n.createdAt)])).toEqual([
+      ["Second draw", "", "2025-03-08"],
+      ["", "Result out", "2025-03-06"],
+    ]);
+    const [request] = bed.fake.http.requestsTo(PATH);
+    expect(request?.headers.Authorization).toBe("Bearer inbox-token");
+    expect(request?.headers.Accept).toBe("application/json");
+  });
+
+  it("gives an empty list for data null", async () => {
+    answer(200, { success: true, data: null });
+    expect(await new NotificationRepository().fetchNotifications()).toEqual([]);
+  });
+
+  it.each([
+    ["a 401", 401, { success: false }, "Exception: Session expired. Please login again."],
+    ["a 500", 500, { success: false }, "Exception: Notification API Error: 500"],
+    ["success false with a message", 200, { success: false, message: "Blocked" }, "Exception: Blocked"],
+    ["success false without one", 200, { success: "true" }, "Exception: Failed to fetch notifications"],
+    [
+      "an id that is no integer",
+      200,
+      { success: true, data: [item({}), item({ id: "twelve" })] },
+      "FormatException",
+    ],
+    ["a real-number id", 200, { success: true, data: [item({ id: 1.5 })] }, "FormatException"],
+    ["a missing created_at", 200, { success: true, data: [item({ created_at: null })] }, "TypeError"],
+    [
+      "an unreadable created_at",
+      200,
+      { success: true, data: [item({ created_at: "07/03/2025" })] },
+      "FormatException",
+    ],
+    ["a title that is no text", 200, { success: true, data: [item({ title: 5 })] }, "TypeError"],
+    ["data that is no list", 200, { success: true, data: { id: 1 } }, "FormatException"],
+  ])("fails the whole answer on %s", async (_case, status, body, text) => {
+    answer(status, body);
+    expect(await failureText(new NotificationRepository().fetchNotifications())).toMatch(
+      new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}`),
+    );
+  });
+
+  it("sends nothing without a token", async () => {
+    bed.fake.secureStorage.values.clear();
+    expect(await failureText(new NotificationRepository().fetchNotifications())).toBe(
+      "Exception: Access token not found. Please login again.",
+    );
+    expect(bed.fake.http.requests).toEqual([]);
+  });
+});
+
+describe("parseIsoDateTime", () => {
+  it.each([
+    ["2025-03-07 14:05:00", "2025-03-07T08:35:00.000Z"],
+    ["2025-03-07T20:00:00Z", "2025-03-07T20:00:00.000Z"],
+    ["2025-03-07T20:00:00.250+02:00", "2025-03-07T18:00:00.250Z"],
+    ["2025-03-07T01:00:00-0500", "2025-03-07T06:00:00.000Z"],
+    ["2025-03-07", "2025-03-06T18:30:00.000Z"],
+  ])("reads %s (local time without a zone)", (text, iso) => {
+    expect(parseIsoDateTime(text).toISOString()).toBe(iso);
+  });
+
+  it.each(["2025-02-30 10:00:00", "2025-03-07 24:00:00", "07-03-2025", "", "2025-03-07 10:00:00 IST"])(
+    "refuses %j",
+    (text) => {
+      expect(() => parseIsoDateTime(text)).toThrow(/Invalid date format/);
+    },
+  );
+});
