@@ -1,0 +1,188 @@
+import assert from "node:assert/strict";
+import type { Page } from "playwright-core";
+import { indiaDayText, seededWinDays } from "../stand_in_server/routes/history";
+import type { StandInServer } from "../stand_in_server/server";
+import { expectText } from "./lib/app";
+import { biddableMarket } from "./lib/betting";
+import { standInControl } from "./lib/control";
+import { LOGIN_PHONE_FIELD, waitForRoute } from "./lib/route_log";
+import { test } from "./lib/runner";
+import { DEMO_ACCOUNT, logInAsDemo } from "./lib/session";
+
+const SECOND_ACCOUNT = { mobile: "9000000002", password: "demo123" } as const;
+
+/** "dd-MM-yyyy" of a "yyyy-MM-dd" day, as the date filter shows it. */
+function filterText(day: string): string {
+  const [year, month, date] = day.split("-");
+  return `${date}-${month}-${year}`;
+}
+
+async function openFromFooter(page: Page, label: string, route: string): Promise<void> {
+  await page.locator("nav.cf-bar").getByRole("button", { name: label, exact: true }).click();
+  await waitForRoute(page, route);
+}
+
+async function openFromDrawer(page: Page, label: string, route: string): Promise<void> {
+  await page.locator("header.ca-bar").last().getByRole("button", { name: "Open menu" }).click();
+  await page.locator(".cd-panel").getByRole("button", { name: label, exact: true }).click();
+  await waitForRoute(page, route);
+}
+
+/** Places a bid on the demo account straight through add-bid, with a token of that account. */
+async function placeBid(
+  standIn: StandInServer,
+  marketId: unknown,
+  digit: string,
+  amount: string,
+): Promise<void> {
+  const token = (
+    (await standInControl(standIn, "token", { mobile: DEMO_ACCOUNT.mobile })) as { token: string }
+  ).token;
+  const response = await fetch(`${standIn.url}/api/v2/add-bid`, {
+    method: "POST",
+    headers: {
+      "Content-Type": "application/json",
+      Accept: "application/json",
+      Authorization: `Bearer ${token}`,
+    },
+    body: JSON.stringify({
+      market_id: marketId,
+      gtype_id: 1,
+      amount: [amount],
+      digit: [digit],
+      session: "open",
+    }),
+  });
+  assert.equal(response.status, 200, `add-bid answered ${response.status}: ${await response.text()}`);
+}
+
+test("game rates: the footer's Game Rate shows the rate rows; with the path failing a second visit keeps them", async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
+  await logInAsDemo(page, appUrl);
+  await openFromFooter(page, "Game Rate", "/game-rate");
+  await expectText(page, "10 - 95");
+  await expectText(page, "10 - 950");
+  await expectText(page, "7 Games");
+  await page.keyboard.press("Escape");
+  await waitForRoute(page, "/home");
+
+  await standInControl(standIn, "fail", {
+    path: "/api/v2/game-rates",
+    status: 503,
+    body: "<html><body>Service Unavailable</body></html>",
+    contentType: "text/html",
+    delayMs: 1_500,
+  });
+  await openFromFooter(page, "Game Rate", "/game-rate");
+  await expectText(page, "10 - 95", 2_000);
+  assert.equal(await page.locator(".gr-spinner").count(), 0, "a spinner shows over the old rows");
+  // Let the failing answer land.
+  await page.waitForTimeout(2_500);
+  await expectText(page, "10 - 95", 1_000);
+  assert.equal(await page.getByText("Something went wrong").count(), 0, "the failure shows");
+  assert.equal(await page.locator(".gr-spinner").count(), 0);
+});
+
+test("bid history: a bid placed after a first visit shows on the next; another date and Search shows that day", async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
+  const market = biddableMarket(standIn, 3_600, 7_200);
+  await logInAsDemo(page, appUrl);
+  await openFromFooter(page, "My Bids", "/bid-history");
+  await expectText(page, filterText(indiaDayText(Date.now())));
+  await expectText(page, "No Main Markets Bids Found");
+  await page.keyboard.press("Escape");
+  await waitForRoute(page, "/home");
+
+  await placeBid(standIn, market.market_id, "7", "25");
+  await openFromFooter(page, "My Bids", "/bid-history");
+  await expectText(page, `${market.market_name} (Single Digit)`);
+  await expectText(page, "🎯 Bid: 7");
+  await expectText(page, "₹25");
+
+  const earlier = seededWinDays(Date.now()).earlier;
+  await page.locator(".hh-filter input[type=date]").fill(earlier);
+  await expectText(page, filterText(earlier));
+  // Picking loads nothing: today's bid stays until Search.
+  await expectText(page, "🎯 Bid: 7");
+  await page.getByRole("button", { name: "Search" }).click();
+  await expectText(page, "No Main Markets Bids Found");
+  assert.equal(await page.getByText("🎯 Bid: 7").count(), 0, "today's bid still shows for another day");
+});
+
+test("winning history: the seeded wins in the grid; a failure gives the error state; Retry without it shows them", async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
+  await logInAsDemo(page, appUrl);
+  await openFromDrawer(page, "Win History", "/winning-history");
+  await expectText(page, "🏆 Winning History");
+  await expectText(page, "City Noon (close)");
+  await expectText(page, "₹1900");
+  await expectText(page, "💰 Bid Point: 64");
+  assert.equal(await page.locator(".hh-win").count(), 2, "today's two seeded wins");
+
+  // Another day, not loaded before, while the path fails: the error state.
+  await standInControl(standIn, "fail", { path: "/api/v2/win-history", status: 500 });
+  await page.locator(".hh-filter input[type=date]").fill(seededWinDays(Date.now()).earlier);
+  await page.getByRole("button", { name: "Search" }).click();
+  await expectText(page, "Retry");
+  assert.equal(await page.locator(".hh-win").count(), 0, "wins show beside the error");
+
+  await standInControl(standIn, "fail", { path: "/api/v2/win-history" });
+  await page.getByRole("button", { name: "Retry" }).click();
+  await expectText(page, "Lotus Day (open)");
+  await expectText(page, "₹1400");
+  assert.equal(await page.locator(".hh-win").count(), 1);
+});
+
+test("logout while the bid history loads, then another account: its histories show nothing of the first player", async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
+  const market = biddableMarket(standIn, 3_600, 7_200);
+  await placeBid(standIn, market.market_id, "4", "30");
+  await logInAsDemo(page, appUrl);
+  await openFromFooter(page, "My Bids", "/bid-history");
+  await expectText(page, "🎯 Bid: 4");
+  await page.keyboard.press("Escape");
+  await waitForRoute(page, "/home");
+
+  // The refresh of the cached list is slow: log out while it is on its way.
+  await standInControl(standIn, "fail", { path: "/api/v2/bid-history", delayMs: 2_500, times: 1 });
+  await openFromFooter(page, "My Bids", "/bid-history");
+  await expectText(page, "🎯 Bid: 4");
+  await page.locator("header.ca-bar").last().getByRole("button", { name: "Open menu" }).click();
+  await page.locator(".cd-panel").getByRole("button", { name: "Logout", exact: true }).click();
+  const confirm = page.locator(".vt-dialog").filter({ hasText: "Confirm Logout" });
+  await confirm.getByRole("button", { name: "Logout", exact: true }).click();
+  await page.locator(LOGIN_PHONE_FIELD).waitFor({ state: "visible", timeout: 10_000 });
+  // Let the first player's slow answer land.
+  await page.waitForTimeout(3_000);
+
+  await standInControl(standIn, "approve", { mobile: SECOND_ACCOUNT.mobile });
+  await page.getByRole("textbox", { name: "Phone Number" }).fill(SECOND_ACCOUNT.mobile);
+  await page.locator('input[aria-label="Password"]:visible').fill(SECOND_ACCOUNT.password);
+  await page.getByRole("button", { name: "LOGIN", exact: true }).click();
+  await waitForRoute(page, "/home", 15_000);
+  await page.locator(".hp-page").waitFor({ state: "visible" });
+
+  await openFromFooter(page, "My Bids", "/bid-history");
+  assert.equal(await page.getByText("🎯 Bid: 4").count(), 0, "the first player's bid shows at once");
+  await expectText(page, "No Main Markets Bids Found");
+  assert.equal(await page.getByText("🎯 Bid: 4").count(), 0);
+  await page.keyboard.press("Escape");
+  await waitForRoute(page, "/home");
+
+  await openFromDrawer(page, "Win History", "/winning-history");
+  assert.equal(await page.locator(".hh-win").count(), 0, "the first player's wins show at once");
+  await expectText(page, "No winning history found");
+  assert.equal(await page.locator(".hh-win").count(), 0);
+});
