@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GameRateModel } from "../models/game_rate_model";
 import type { GameRateRepository } from "../repositories/game_rate_repository";
 import { Exception } from "../toolkit/failures";
+import { resetDebugPrintForTests, setDebugPrint } from "../toolkit/log";
 import { GameRateViewModel } from "./game_rate_viewmodel";
 
 /** A repository whose answers the test settles by hand. */
@@ -26,8 +27,14 @@ function snapshot(viewModel: GameRateViewModel) {
   };
 }
 
-beforeEach(() => GameRateViewModel.resetForTests());
-afterEach(() => GameRateViewModel.resetForTests());
+beforeEach(() => {
+  setDebugPrint(() => {});
+  GameRateViewModel.resetForTests();
+});
+afterEach(() => {
+  GameRateViewModel.resetForTests();
+  resetDebugPrintForTests();
+});
 
 describe("GameRateViewModel.loadGameRates", () => {
   it("shows a spinner on the first visit, then the rows; a later visit starts with them and replaces them", async () => {
