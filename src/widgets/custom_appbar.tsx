@@ -267,7 +267,10 @@ export function CustomAppBar({ onMenu }: CustomAppBarProps): ReactNode {
   const iconSize = 22 * scale;
 
   return (
-    <header className={`ca-bar ca-bar--${size}`} style={{ height: appBarHeight, gap: 8 * scale }}>
+    <header
+      className={`ca-bar ca-bar--${size}`}
+      style={{ height: `calc(${appBarHeight}px + env(safe-area-inset-top))`, gap: 8 * scale }}
+    >
       <AnimatedTap label="Open menu" onTap={onMenu} className="ca-round">
         <span className="ca-round__face" style={{ width: buttonSize, height: buttonSize }}>
           <FrameIcon name="menu" size={iconSize} />
