@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { test } from "./lib/runner";
-import { logInAsDemo } from "./lib/session";
+import { DEMO_ACCOUNT, logInAsDemo } from "./lib/session";
 
 /** What the page reports about its frame: boxes of the bars, overflow, and every clipped label. */
 interface FrameReport {
@@ -27,6 +27,9 @@ const LABELS = [
   ".cd-tile__title",
   ".cd-tile__subtitle",
   ".cd-action span",
+  ".mc-result",
+  ".mc-label",
+  ".mc-clock",
 ].join(", ");
 
 /** Reads a `FrameReport` in the page; plain JavaScript, so nothing the test runner adds reaches it. */
@@ -116,9 +119,12 @@ function checkFrame(report: FrameReport, where: string, expectedLabels: readonly
   assert.deepEqual(clipped, [], `${where}: clipped labels`);
 }
 
+/** Longer than the badge's widest text at its largest size: it must shrink, not be cut. */
+const LONG_BALANCE = "98765432109876.75";
+
 const HOME_LABELS = [
   "VELTRANA",
-  "1500",
+  LONG_BALANCE,
   "WHATSAPP",
   "WITHDRAWAL",
   "ADD FUND",
@@ -145,8 +151,12 @@ function drawerWidth(width: number, height: number): number {
 test("the frame fills the screen at 390×844 and 320×568: bars on the edges, nothing scrolls sideways, no label cut", async ({
   page,
   appUrl,
+  standIn,
   consoleErrors,
 }) => {
+  const account = standIn.state.findByMobile(DEMO_ACCOUNT.mobile);
+  assert.ok(account !== undefined);
+  account.balance = LONG_BALANCE;
   await logInAsDemo(page, appUrl);
   for (const size of [
     { width: 390, height: 844 },

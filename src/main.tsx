@@ -10,15 +10,18 @@ import {
   routeObserver,
 } from "./app_globals";
 import { KorvaneTevraBootstrap } from "./korvane_tevra/korvane_tevra_bootstrap";
+import { NotificationService, postLaunchInit } from "./notification_service";
 import {
   APP_UPDATER_CHANNEL,
   createBrowserPlatform,
   createPusherNativeSide,
   createUpdaterNativeSide,
   installPlatform,
+  type LocalNotifications,
   openPreferences,
   type Platform,
   PUSHER_CHANNELS_CHANNEL,
+  platform,
   registerNativeSide,
   setPreferences,
 } from "./platform";
@@ -113,6 +116,15 @@ let root: Root | null = null;
 
 /** Start-up: prepares the platform services, builds the root scope and runs the app. */
 export async function main(options: StartOptions = {}): Promise<void> {
+/** The local-notification instance, taken during start-up. */
+export let localNotifier: LocalNotifications | null = null;
+
+/** The push set-up after launch (channel, foreground listener, background handler); never fails. */
+function _postLaunchInit(): Promise<void> {
+  if (localNotifier === null) return Promise.resolve();
+  return postLaunchInit(platform.push, localNotifier);
+}
+
   // 1. The DOM is the toolkit's binding: nothing to prepare.
   // 2. Silence the diagnostic log hook.
   setDebugPrint(silentDebugPrint);
@@ -153,7 +165,8 @@ export async function main(options: StartOptions = {}): Promise<void> {
   }
   setPreferences(prefsResult.value);
 
-  // 5. The local-notification instance is taken with the push set-up (not part of the app yet).
+  // 5. The local-notification instance.
+  localNotifier = selected.localNotifications;
   // 6. The saved locale.
   const localeProvider = new LocaleProvider();
   await localeProvider.loadLocale();
@@ -164,6 +177,8 @@ export async function main(options: StartOptions = {}): Promise<void> {
   sessionHooks.connectRealtime = connectRealtimeSession;
   sessionHooks.disconnectRealtime = () => WebSocketService.instance.disconnect();
   // Both logouts empty the class-wide history caches; a stored bid empties the bid history's.
+  // Login and sign-up send the device's push token with their new bearer token.
+  sessionHooks.saveFcmToken = NotificationService.saveFcmTokenToServer;
   registerClassWideCacheClear(BidHistoryViewModel.clearCache);
   registerClassWideCacheClear(WinningHistoryViewModel.clearCache);
   sessionHooks.clearBidHistoryCache = BidHistoryViewModel.clearCache;
@@ -184,7 +199,8 @@ export async function main(options: StartOptions = {}): Promise<void> {
     </ViewModelScope>,
   );
   if (buildSettings.testHooks) exposeTestHooks();
-  // 10. Push notification set-up runs after launch without being awaited (not part of the app yet).
+  // 10. Push notification set-up runs after launch without being awaited.
+  _postLaunchInit().catch((error: unknown) => debugPrint(`Post-launch init error: ${String(error)}`));
 }
 
 async function selectBrowserPlatform(): Promise<Platform> {

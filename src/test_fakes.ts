@@ -1,5 +1,7 @@
 import type { Platform } from "./platform";
+import type { RemoteMessage } from "./platform/push";
 import { FakePackageInstaller } from "./platform/testing/fake_installer";
+import { FakePushMessaging } from "./platform/testing/fake_push";
 import { FakeOnDeviceTranslator } from "./platform/testing/fake_translator";
 import { FakeUpiApps } from "./platform/testing/fake_upi";
 
@@ -13,8 +15,26 @@ export function applyTestFakes(browser: Platform): Platform {
   Object.defineProperty(window, "__veltranaUpi", { configurable: true, value: upi });
   return {
     ...browser,
+    push: exposedFakePush(),
     translator: new FakeOnDeviceTranslator({ downloaded: ["en"], downloadDelayMs: 200, translateDelayMs: 5 }),
     upi,
     installer: new FakePackageInstaller(),
   };
+}
+
+/** The push token a test build's fake push service gives. */
+export const TEST_PUSH_TOKEN = "test-push-token";
+
+/**
+ * A push service with a token, allowed to notify, whose foreground messages a browser test delivers
+ * through `window.__veltranaPush.emit(message)`. The notifications themselves go through the
+ * browser's own local-notification adapter.
+ */
+function exposedFakePush(): FakePushMessaging {
+  const push = new FakePushMessaging({ token: TEST_PUSH_TOKEN, permission: "authorized" });
+  Object.defineProperty(window, "__veltranaPush", {
+    configurable: true,
+    value: { emit: (message: RemoteMessage) => push.emit(message) },
+  });
+  return push;
 }
