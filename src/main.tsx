@@ -50,6 +50,7 @@ import { BidHistoryViewModel } from "./viewmodels/bid_history_viewmodel";
 import { connectRealtimeSession } from "./viewmodels/login_viewmodel";
 import { NotificationViewModel } from "./viewmodels/notification_viewmodel";
 import { WinningHistoryViewModel } from "./viewmodels/winning_history_viewmodel";
+import { WithdrawViewModel } from "./viewmodels/withdraw_viewmodel";
 import { LoginPage } from "./views/login_page";
 import { SplashScreen } from "./views/splash_screen";
 import { appBarHooks } from "./widgets/custom_appbar";
@@ -176,6 +177,15 @@ function _postLaunchInit(): Promise<void> {
   // The approved login and launch open the realtime connection; both logouts end it.
   sessionHooks.connectRealtime = connectRealtimeSession;
   sessionHooks.disconnectRealtime = () => WebSocketService.instance.disconnect();
+  // Live "withdrawal.status.updated" events go to the root withdrawal view model.
+  sessionHooks.takeWithdrawalStatusTarget = (scope) => scope.read(WithdrawViewModel);
+  // Both logouts empty these root view models too; each is read before the logout's first wait.
+  sessionHooks.takeUserDataViewModels = (scope) => {
+    const withdraw = scope.read(WithdrawViewModel);
+    return () => {
+      withdraw.clear();
+    };
+  };
   // Both logouts empty the class-wide history caches; a stored bid empties the bid history's.
   // Login and sign-up send the device's push token with their new bearer token.
   sessionHooks.saveFcmToken = NotificationService.saveFcmTokenToServer;

@@ -19,6 +19,7 @@ import { UserViewModel } from "./viewmodels/user_viewmodel";
 import { UserWalletViewModel } from "./viewmodels/user_wallet_viewmodel";
 import { WalletViewModel } from "./viewmodels/wallet_viewmodel";
 import { WinningHistoryViewModel } from "./viewmodels/winning_history_viewmodel";
+import { WithdrawViewModel } from "./viewmodels/withdraw_viewmodel";
 
 /**
  * The root scope's entries after the locale holder, in their fixed order; each view model is created
@@ -38,6 +39,7 @@ export function rootScopeEntries(): ScopeEntry[] {
       WalletViewModel,
       (wallet, previous) => previous ?? new UserWalletViewModel(wallet),
     ),
+    createEntry(WithdrawViewModel, () => new WithdrawViewModel()),
     // Read by no page (each history and the rates page make their own); they do not load by
     // themselves, only their class-wide caches are shared.
     createEntry(WinningHistoryViewModel, () => new WinningHistoryViewModel()),

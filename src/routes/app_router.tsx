@@ -19,6 +19,7 @@ const PasswordUpdatePage = lazyPage(() => import("../views/password_update_page"
 const GameRatesPage = lazyPage(() => import("../views/game_rates_page"), "GameRatesPage");
 const BidHistoryPage = lazyPage(() => import("../views/bid_history_page"), "BidHistoryPage");
 const WinningHistoryPage = lazyPage(() => import("../views/winning_history_page"), "WinningHistoryPage");
+const WithdrawPointPage = lazyPage(() => import("../views/withdraw_point_page"), "WithdrawPointPage");
 
 /** How one named route reads its arguments and builds its page. */
 interface RouteEntry {
@@ -105,7 +106,7 @@ const routes: [string, RouteEntry][] = [
   ],
   ["/wallet", noArguments(null)],
   ["/add-point", noArguments(null)],
-  ["/withdraw-point", noArguments(null)],
+  ["/withdraw-point", noArguments(() => <WithdrawPointPage />)],
   ["/wallet-history", noArguments(null)],
   ["/winning-history", noArguments(() => <WinningHistoryPage />)],
   ["/bid-history", noArguments(() => <BidHistoryPage />)],
