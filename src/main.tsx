@@ -49,6 +49,7 @@ import { buildSettings, isLoopbackHost } from "./utils/constants";
 import { BidHistoryViewModel } from "./viewmodels/bid_history_viewmodel";
 import { connectRealtimeSession } from "./viewmodels/login_viewmodel";
 import { NotificationViewModel } from "./viewmodels/notification_viewmodel";
+import { WalletHistoryViewModel } from "./viewmodels/wallet_history_viewmodel";
 import { WinningHistoryViewModel } from "./viewmodels/winning_history_viewmodel";
 import { WithdrawViewModel } from "./viewmodels/withdraw_viewmodel";
 import { LoginPage } from "./views/login_page";
@@ -177,6 +178,13 @@ function _postLaunchInit(): Promise<void> {
   // The approved login and launch open the realtime connection; both logouts end it.
   sessionHooks.connectRealtime = connectRealtimeSession;
   sessionHooks.disconnectRealtime = () => WebSocketService.instance.disconnect();
+  // Both logouts empty these root view models too; each is read before the logout's first wait.
+  sessionHooks.takeUserDataViewModels = (scope) => {
+    const walletHistory = scope.read(WalletHistoryViewModel);
+    return () => {
+      walletHistory.clear();
+    };
+  };
   // Live "withdrawal.status.updated" events go to the root withdrawal view model.
   sessionHooks.takeWithdrawalStatusTarget = (scope) => scope.read(WithdrawViewModel);
   // Both logouts empty these root view models too; each is read before the logout's first wait.

@@ -3,8 +3,10 @@ import { ContactRepository } from "./repositories/contact_repository";
 import { GameRateRepository } from "./repositories/game_rate_repository";
 import { GameRepository } from "./repositories/game_repository";
 import { LoginRepository } from "./repositories/login_repository";
+import { WalletHistoryRepository } from "./repositories/wallet_history_repository";
 import { logUnawaited } from "./toolkit/log";
 import { createEntry, dependentEntry, type ScopeEntry, type ScopeReader } from "./toolkit/view_model_scope";
+import { AddPointViewModel } from "./viewmodels/add_point_viewmodel";
 import { AuthViewModel } from "./viewmodels/auth_viewmodel";
 import { BidHistoryViewModel } from "./viewmodels/bid_history_viewmodel";
 import { ContactViewModel } from "./viewmodels/contact_viewmodel";
@@ -17,6 +19,7 @@ import { ResultChartViewModel } from "./viewmodels/result_chart_viewmodel";
 import { SignupViewModel } from "./viewmodels/signup_viewmodel";
 import { UserViewModel } from "./viewmodels/user_viewmodel";
 import { UserWalletViewModel } from "./viewmodels/user_wallet_viewmodel";
+import { WalletHistoryViewModel } from "./viewmodels/wallet_history_viewmodel";
 import { WalletViewModel } from "./viewmodels/wallet_viewmodel";
 import { WinningHistoryViewModel } from "./viewmodels/winning_history_viewmodel";
 import { WithdrawViewModel } from "./viewmodels/withdraw_viewmodel";
@@ -39,6 +42,7 @@ export function rootScopeEntries(): ScopeEntry[] {
       WalletViewModel,
       (wallet, previous) => previous ?? new UserWalletViewModel(wallet),
     ),
+    createEntry(AddPointViewModel, () => new AddPointViewModel()),
     createEntry(WithdrawViewModel, () => new WithdrawViewModel()),
     // Read by no page (each history and the rates page make their own); they do not load by
     // themselves, only their class-wide caches are shared.
@@ -50,6 +54,10 @@ export function rootScopeEntries(): ScopeEntry[] {
     createEntry(PasswordViewModel, createPasswordViewModel),
     // Read by no page (the grid makes its own); only the class-wide snapshot cache is shared.
     createEntry(GameViewModel, () => new GameViewModel(new GameRepository(new LoginRepository()))),
+    createEntry(
+      WalletHistoryViewModel,
+      () => new WalletHistoryViewModel(new WalletHistoryRepository(new LoginRepository())),
+    ),
     // Both chart pages read this one; its snapshot cache outlives every login.
     createEntry(ResultChartViewModel, () => new ResultChartViewModel()),
   ];

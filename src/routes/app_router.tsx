@@ -16,6 +16,9 @@ const GameHomePage = lazyPage(() => import("../views/game_home_page"), "GameHome
 const BidSubmissionPage = lazyPage(() => import("../views/bid_submission_page"), "BidSubmissionPage");
 const ResultChartPage = lazyPage(() => import("../views/result_chart_page"), "ResultChartPage");
 const PasswordUpdatePage = lazyPage(() => import("../views/password_update_page"), "PasswordUpdatePage");
+const UserWalletPage = lazyPage(() => import("../views/user_wallet_page"), "UserWalletPage");
+const AddPointPage = lazyPage(() => import("../views/add_point_page"), "AddPointPage");
+const WalletHistoryPage = lazyPage(() => import("../views/wallet_history_page"), "WalletHistoryPage");
 const GameRatesPage = lazyPage(() => import("../views/game_rates_page"), "GameRatesPage");
 const BidHistoryPage = lazyPage(() => import("../views/bid_history_page"), "BidHistoryPage");
 const WinningHistoryPage = lazyPage(() => import("../views/winning_history_page"), "WinningHistoryPage");
@@ -104,10 +107,10 @@ const routes: [string, RouteEntry][] = [
       },
     },
   ],
-  ["/wallet", noArguments(null)],
-  ["/add-point", noArguments(null)],
+  ["/wallet", noArguments(() => <UserWalletPage />)],
+  ["/add-point", noArguments(() => <AddPointPage />)],
   ["/withdraw-point", noArguments(() => <WithdrawPointPage />)],
-  ["/wallet-history", noArguments(null)],
+  ["/wallet-history", noArguments(() => <WalletHistoryPage />)],
   ["/winning-history", noArguments(() => <WinningHistoryPage />)],
   ["/bid-history", noArguments(() => <BidHistoryPage />)],
   ["/game-rate", noArguments(() => <GameRatesPage />)],

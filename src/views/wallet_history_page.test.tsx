@@ -1,0 +1,126 @@
+import { screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { WalletHistoryRepository } from "../repositories/wallet_history_repository";
+import { createEntry, type ScopeEntry } from "../toolkit/view_model_scope";
+import { UserViewModel } from "../viewmodels/user_viewmodel";
+import { WalletHistoryViewModel } from "../viewmodels/wallet_history_viewmodel";
+import { WalletViewModel } from "../viewmodels/wallet_viewmodel";
+import { resetAppBarCacheForTests } from "../widgets/custom_appbar";
+import { resetDrawerCacheForTests } from "../widgets/custom_drawer";
+import {
+  advance,
+  chooseEnglish,
+  mountApp,
+  type PageTestBed,
+  setUpPageTestBed,
+  tearDownPageTestBed,
+} from "./test_support";
+import { formatDate, rowEntranceMs, statusChip, WalletHistoryPage } from "./wallet_history_page";
+
+const HISTORY = "/api/v2/wallet/history";
+
+describe("formatDate", () => {
+  it.each([
+    ["2024-03-05 18:07:00", "05 Mar 2024 • 06:07 PM"],
+    ["2024-03-05T00:05:59", "05 Mar 2024 • 12:05 AM"],
+    ["2024-12-31T12:00:00", "31 Dec 2024 • 12:00 PM"],
+    // A zone mark is a moment in that zone, shown in local time (India here).
+    ["2024-03-05T12:37:00.123456Z", "05 Mar 2024 • 06:07 PM"],
+    ["2024-12-31T20:00:00Z", "01 Jan 2025 • 01:30 AM"],
+    ["2024-03-05T18:07:00+05:30", "05 Mar 2024 • 06:07 PM"],
+    ["2024-03-05", "05 Mar 2024 • 12:00 AM"],
+    ["yesterday", "yesterday"],
+    ["2024-02-30 10:00:00", "2024-02-30 10:00:00"],
+    ["2024-03-05 25:00:00", "2024-03-05 25:00:00"],
+    ["null", "null"],
+  ])("%j shows %j", (text, shown) => {
+    expect(formatDate(text)).toBe(shown);
+  });
+});
+
+describe("the status chip and the row entrance", () => {
+  it.each([
+    [" Pending ", "Pending", "#ef6c00"],
+    ["APPROVED", "Approved", "#2e7d32"],
+    ["rejected", "Rejected", "#c62828"],
+    ["in review", "In review", "#607d8b"],
+    ["", "Unknown", "#607d8b"],
+    ["null", "Null", "#607d8b"],
+  ])("%j is %s", (status, label, color) => {
+    expect(statusChip(status)).toEqual({ label, color });
+  });
+
+  it("lasts 350 ms plus 70 ms per row up to the sixth", () => {
+    expect([0, 1, 5, 9].map(rowEntranceMs)).toEqual([350, 420, 700, 700]);
+  });
+});
+
+describe("WalletHistoryPage", () => {
+  let bed: PageTestBed;
+
+  const entries = (): ScopeEntry[] => [
+    createEntry(WalletViewModel, () => new WalletViewModel()),
+    createEntry(UserViewModel, () => new UserViewModel()),
+    createEntry(WalletHistoryViewModel, () => new WalletHistoryViewModel(new WalletHistoryRepository())),
+  ];
+
+  beforeEach(() => {
+    bed = setUpPageTestBed();
+    resetAppBarCacheForTests();
+    resetDrawerCacheForTests();
+    chooseEnglish(bed.fake);
+    bed.fake.preferences.values.set("user_id", "1");
+    bed.fake.secureStorage.values.set("access_token", "tok");
+    bed.fake.http.on("GET", "/api/v2/wallet", { body: '{"data":{"balance":1}}' });
+  });
+
+  afterEach(() => tearDownPageTestBed());
+
+  async function open(answer: { body: string; delayMs?: number }) {
+    bed.fake.http.on("GET", HISTORY, answer);
+    const app = mountApp(() => <p>home</p>, entries(), { "/wallet-history": () => <WalletHistoryPage /> });
+    void app.navigator.pushNamed("/wallet-history");
+    await advance(100);
+    return app;
+  }
+
+  it("shows a spinner, then one row per entry with its sign, colour, chip and date; no line after the last", async () => {
+    const rows = [
+      { type: "CREDIT", amount: "500", method: "UPI", status: "approved", created_at: "2024-03-05 18:07:00" },
+      { type: "refund", amount: 20, method: "Bank", status: "" },
+    ];
+    await open({ body: JSON.stringify({ data: rows }), delayMs: 400 });
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    await advance(400);
+    const items = [...document.querySelectorAll(".wh-row")];
+    expect(
+      items.map((item) => [
+        item.className,
+        item.querySelector(".wh-row__method")?.textContent,
+        item.querySelector(".wh-row__date")?.textContent,
+        item.querySelector(".wh-row__chip")?.textContent,
+        item.querySelector(".wh-row__amount")?.textContent,
+        item.querySelector(".wh-row__line") !== null,
+      ]),
+    ).toEqual([
+      ["wh-row wh-row--credit", "UPI", "05 Mar 2024 • 06:07 PM", "Approved", "+ ₹ 500", true],
+      ["wh-row wh-row--debit", "Bank", "null", "Unknown", "- ₹ 20", false],
+    ]);
+    expect(items.map((item) => item.getAttribute("data-key"))).toEqual([
+      "wallet_transaction_0",
+      "wallet_transaction_1",
+    ]);
+  });
+
+  it("shows the empty card for an empty list", async () => {
+    await open({ body: '{"data":[]}' });
+    expect(screen.getByText("No wallet history found.")).toBeTruthy();
+    expect(screen.queryByText(/^Error/)).toBeNull();
+  });
+
+  it("shows the failure text and the pull hint when no list of this player is on screen", async () => {
+    await open({ body: '{"data":{}}' });
+    expect(screen.getByText("Error: Exception: Invalid Wallet History API response format.")).toBeTruthy();
+    expect(screen.getByText("Pull down to refresh")).toBeTruthy();
+  });
+});

@@ -1,0 +1,229 @@
+import "./wallet_history_page.css";
+import type { CSSProperties, ReactNode } from "react";
+import { useTevraPage } from "../korvane_tevra/tevra_page";
+import type { WalletHistoryItem } from "../models/wallet_history_model";
+import { useIdentityHash } from "../toolkit/identity_hash";
+import { useMediaSize } from "../toolkit/media_size";
+import { useScopeReader, useViewModel } from "../toolkit/view_model_scope";
+import { PullToRefresh } from "../toolkit/widgets/pull_to_refresh";
+import { ShrinkText } from "../toolkit/widgets/shrink_text";
+import { WalletHistoryViewModel } from "../viewmodels/wallet_history_viewmodel";
+import { CustomAppBar } from "../widgets/custom_appbar";
+import { HostedDrawer, useDrawerController } from "../widgets/custom_drawer";
+import { usePageTexts } from "../widgets/use_page_texts";
+import { PageIcon, Spinner, useMountedRef } from "./history_page_parts";
+
+/** The page's English texts, in their translation order. */
+export const walletHistoryTexts = {
+  noHistory: "No wallet history found.",
+  errorPrefix: "Error",
+  pullToRefresh: "Pull down to refresh",
+} as const;
+
+type WalletHistoryTexts = Record<keyof typeof walletHistoryTexts, string>;
+
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+// Date, then optionally time (after "T" or a space) with fractional seconds and a zone mark.
+const ISO =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+interface DateFields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+}
+
+function daysIn(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/**
+ * Reads an ISO 8601 date and time. Without a zone mark the time is local as written; with one it is
+ * a moment in that zone, shifted into local time. Null when the text is no valid date.
+ */
+export function readIsoDate(text: string): DateFields | null {
+  const match = ISO.exec(text.trim());
+  if (match === null) return null;
+  const [, y, mo, d, h = "0", mi = "0", s = "0", , zone] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  if (zone === undefined) return { year, month, day, hour, minute };
+  let offsetMinutes = 0;
+  if (zone.toUpperCase() !== "Z") {
+    const digits = zone.replace(":", "");
+    const sign = digits.startsWith("-") ? -1 : 1;
+    offsetMinutes = sign * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5) || "0"));
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute - offsetMinutes, second, 0);
+  return {
+    year: utc.getFullYear(),
+    month: utc.getMonth() + 1,
+    day: utc.getDate(),
+    hour: utc.getHours(),
+    minute: utc.getMinutes(),
+  };
+}
+
+const pad2 = (value: number) => String(value).padStart(2, "0");
+
+/** "dd MMM yyyy • hh:mm a"; a text that is no date is given back unchanged. */
+export function formatDate(createdAt: string): string {
+  const date = readIsoDate(createdAt);
+  if (date === null) return createdAt;
+  const hour12 = date.hour % 12 === 0 ? 12 : date.hour % 12;
+  const half = date.hour < 12 ? "AM" : "PM";
+  const year = String(date.year).padStart(4, "0");
+  return `${pad2(date.day)} ${MONTHS[date.month - 1]} ${year} • ${pad2(hour12)}:${pad2(date.minute)} ${half}`;
+}
+
+/** The status chip: its label and its colour. */
+export function statusChip(status: string): { label: string; color: string } {
+  const text = status.toLowerCase().trim();
+  const color =
+    text === "approved"
+      ? "#2e7d32"
+      : text === "rejected"
+        ? "#c62828"
+        : text === "pending"
+          ? "#ef6c00"
+          : "#607d8b";
+  const label = text === "" ? "Unknown" : text.charAt(0).toUpperCase() + text.substring(1);
+  return { label, color };
+}
+
+/** A row's entrance: 350 ms plus 70 ms per row, counted up to the sixth row. */
+export function rowEntranceMs(index: number): number {
+  return 350 + 70 * Math.min(index, 5);
+}
+
+/** The player's wallet transactions, newest as the server orders them. */
+export function WalletHistoryPage(): ReactNode {
+  const viewModel = useViewModel(WalletHistoryViewModel);
+  const reader = useScopeReader();
+  const hash = useIdentityHash();
+  const mounted = useMountedRef();
+  const drawer = useDrawerController();
+  const { width } = useMediaSize();
+  const wide = width >= 600;
+
+  const _fetchWalletHistory = async (): Promise<void> => {
+    if (!mounted.current) return;
+    await reader.read(WalletHistoryViewModel).loadHistory();
+  };
+  useTevraPage({
+    pageId: `wallet_history_${hash}`,
+    tasks: [{ id: `wallet_history_data_${hash}`, run: _fetchWalletHistory }],
+  });
+
+  const pageTexts = usePageTexts<WalletHistoryTexts>({
+    initial: () => ({ ...walletHistoryTexts }),
+    translate: async (service) => ({
+      ...walletHistoryTexts,
+      ...(await service.translateMap(walletHistoryTexts)),
+    }),
+    failureLabel: "Wallet history translation error",
+  });
+
+  const rows = viewModel.shownItems;
+  let content: ReactNode;
+  if (rows.length > 0) {
+    content = (
+      <ol className="wh-list">
+        {rows.map((item, index) => (
+          <TransactionRow
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows have no id; the list is replaced whole.
+            key={`wallet_transaction_${index}`}
+            item={item}
+            index={index}
+            isLast={index === rows.length - 1}
+          />
+        ))}
+      </ol>
+    );
+  } else if (viewModel.showLoader) {
+    content = (
+      <div className="wh-state">
+        <Spinner />
+      </div>
+    );
+  } else {
+    content = (
+      <div className="wh-state">
+        <div className="wh-card">
+          {viewModel.error !== "" ? (
+            <>
+              <PageIcon name="error" size={48} className="wh-card__icon wh-card__icon--error" />
+              <p className="wh-card__error">{`${pageTexts.errorPrefix}: ${viewModel.error}`}</p>
+              <p className="wh-card__hint">{pageTexts.pullToRefresh}</p>
+            </>
+          ) : (
+            <>
+              <PageIcon name="history" size={48} className="wh-card__icon" />
+              <p className="wh-card__text">{pageTexts.noHistory}</p>
+            </>
+          )}
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div className={wide ? "wh-page wh-page--wide" : "wh-page"}>
+      <CustomAppBar onMenu={drawer.open} />
+      <PullToRefresh onRefresh={() => viewModel.loadHistory()} className="wh-scroll">
+        <div className="wh-content">{content}</div>
+      </PullToRefresh>
+      <HostedDrawer controller={drawer} />
+    </div>
+  );
+}
+
+function TransactionRow({
+  item,
+  index,
+  isLast,
+}: {
+  item: WalletHistoryItem;
+  index: number;
+  isLast: boolean;
+}): ReactNode {
+  const credit = item.isCredit;
+  const chip = statusChip(item.status);
+  const tone = credit ? "wh-row--credit" : "wh-row--debit";
+  return (
+    <li
+      className={`wh-row ${tone}`}
+      data-key={`wallet_transaction_${index}`}
+      style={{ "--wh-entrance": `${rowEntranceMs(index)}ms` } as CSSProperties}
+    >
+      <div className="wh-row__timeline" aria-hidden="true">
+        <span className="wh-row__dot" />
+        {isLast ? null : <span className="wh-row__line" />}
+      </div>
+      <article className="wh-row__card">
+        <p className="wh-row__method">{item.method}</p>
+        <p className="wh-row__date">{formatDate(item.createdAt)}</p>
+        <span className="wh-row__chip" style={{ backgroundColor: chip.color }}>
+          {chip.label}
+        </span>
+        <ShrinkText
+          className="wh-row__amount"
+          text={`${credit ? "+" : "-"} ₹ ${item.amount}`}
+          maxFontSize={18}
+          minFontSize={10}
+        />
+      </article>
+    </li>
+  );
+}
