@@ -53,7 +53,7 @@ import { WalletHistoryViewModel } from "./viewmodels/wallet_history_viewmodel";
 import { WinningHistoryViewModel } from "./viewmodels/winning_history_viewmodel";
 import { WithdrawViewModel } from "./viewmodels/withdraw_viewmodel";
 import { LoginPage } from "./views/login_page";
-import { SplashScreen } from "./views/splash_screen";
+import { SplashScreen, setDeferredUpdateCheck } from "./views/splash_screen";
 import { appBarHooks } from "./widgets/custom_appbar";
 
 // The inbox has no route name; the bells push it as a plain page, loaded on demand.
@@ -116,8 +116,6 @@ export interface StartOptions {
 
 let root: Root | null = null;
 
-/** Start-up: prepares the platform services, builds the root scope and runs the app. */
-export async function main(options: StartOptions = {}): Promise<void> {
 /** The local-notification instance, taken during start-up. */
 export let localNotifier: LocalNotifications | null = null;
 
@@ -127,6 +125,8 @@ function _postLaunchInit(): Promise<void> {
   return postLaunchInit(platform.push, localNotifier);
 }
 
+/** Start-up: prepares the platform services, builds the root scope and runs the app. */
+export async function main(options: StartOptions = {}): Promise<void> {
   // 1. The DOM is the toolkit's binding: nothing to prepare.
   // 2. Silence the diagnostic log hook.
   setDebugPrint(silentDebugPrint);
@@ -177,32 +177,33 @@ function _postLaunchInit(): Promise<void> {
   sessionHooks.buildLoginRoute = () => new PageRoute({ builder: () => <LoginPage /> });
   // The approved login and launch open the realtime connection; both logouts end it.
   sessionHooks.connectRealtime = connectRealtimeSession;
+  // Login and sign-up send the device's push token with their new bearer token.
+  sessionHooks.saveFcmToken = NotificationService.saveFcmTokenToServer;
   sessionHooks.disconnectRealtime = () => WebSocketService.instance.disconnect();
-  // Both logouts empty these root view models too; each is read before the logout's first wait.
-  sessionHooks.takeUserDataViewModels = (scope) => {
-    const walletHistory = scope.read(WalletHistoryViewModel);
-    return () => {
-      walletHistory.clear();
-    };
-  };
   // Live "withdrawal.status.updated" events go to the root withdrawal view model.
   sessionHooks.takeWithdrawalStatusTarget = (scope) => scope.read(WithdrawViewModel);
   // Both logouts empty these root view models too; each is read before the logout's first wait.
   sessionHooks.takeUserDataViewModels = (scope) => {
+    const walletHistory = scope.read(WalletHistoryViewModel);
     const withdraw = scope.read(WithdrawViewModel);
     return () => {
+      walletHistory.clear();
       withdraw.clear();
     };
   };
   // Both logouts empty the class-wide history caches; a stored bid empties the bid history's.
-  // Login and sign-up send the device's push token with their new bearer token.
-  sessionHooks.saveFcmToken = NotificationService.saveFcmTokenToServer;
   registerClassWideCacheClear(BidHistoryViewModel.clearCache);
   registerClassWideCacheClear(WinningHistoryViewModel.clearCache);
   sessionHooks.clearBidHistoryCache = BidHistoryViewModel.clearCache;
   // Both logouts empty the inbox's cache too; the bells push the inbox, whose code loads on demand.
   registerClassWideCacheClear(NotificationViewModel.clearCache);
   appBarHooks.notificationPage = () => <NotificationPage />;
+
+  // The splash's deferred check for a new build; the update code loads only when it runs.
+  setDeferredUpdateCheck(async (context) => {
+    const { runDeferredUpdateCheck } = await import("./app_update/app_update");
+    await runDeferredUpdateCheck(context);
+  });
 
   // 7. The root scope; 8. the page-task manager.
   const entries: ScopeEntry[] = [valueEntry(LocaleProvider, localeProvider), ...rootScopeEntries()];

@@ -10,6 +10,7 @@ import {
   type StandInResponse,
   send,
 } from "./http_kit";
+import { type PackageListener, startPackageListener } from "./https_listener";
 import { type RealtimeOptions, registerRealtime } from "./realtime/index";
 import type { RealtimePeer } from "./realtime/peer";
 import { CONTROL_PREFIX } from "./routes/control";
@@ -34,6 +35,8 @@ export interface StandInServer {
   router: Router;
   /** The Pusher-protocol peer at "/app/{key}" on the same port. */
   realtime: RealtimePeer;
+  /** The https listener that serves update packages, e.g. "https://127.0.0.1:8788". */
+  packagesUrl: string;
   httpServer: Server;
   close(): Promise<void>;
 }
@@ -150,6 +153,14 @@ export async function createStandInServer(options: StandInOptions = {}): Promise
   const port = (httpServer.address() as AddressInfo).port;
   const url = `http://${host}:${port}`;
   state.baseUrl = url;
+  let packages: PackageListener;
+  try {
+    packages = await startPackageListener(state, { host });
+  } catch (error) {
+    httpServer.close();
+    throw error;
+  }
+  state.packagesBaseUrl = packages.url;
   state.reset();
 
   let closing: Promise<void> | null = null;
@@ -158,6 +169,7 @@ export async function createStandInServer(options: StandInOptions = {}): Promise
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
       await router.runCloseHooks();
+      await packages.close();
       await new Promise<void>((resolve) => {
         httpServer.close(() => resolve());
         httpServer.closeAllConnections();
@@ -166,5 +178,5 @@ export async function createStandInServer(options: StandInOptions = {}): Promise
     return closing;
   };
 
-  return { url, port, state, router, realtime, httpServer, close };
+  return { url, port, state, router, realtime, packagesUrl: packages.url, httpServer, close };
 }

@@ -60,6 +60,24 @@ export interface VersionRecord {
   };
 }
 
+/** How the https listener serves update packages (set through `/__control/update`). */
+export interface UpdateDelivery {
+  /** Answer with a redirect to another address instead of the package. */
+  redirect: boolean;
+  /** Send no Content-Length (a chunked answer). */
+  noLength: boolean;
+  /** Bytes per chunk, and the pause before each chunk. */
+  chunkSize: number;
+  chunkDelayMs: number;
+}
+
+export const SEEDED_UPDATE_DELIVERY: Readonly<UpdateDelivery> = {
+  redirect: false,
+  noLength: false,
+  chunkSize: 64 * 1024,
+  chunkDelayMs: 0,
+};
+
 /** One event for the realtime channel: the channel name, the event name and its payload. */
 export interface RealtimeEvent {
   channel: string;
@@ -107,7 +125,7 @@ export const APP_IDENTITY = {
 /** The bytes served as the demo APK; the version record carries their size and digest. */
 export const DEMO_APK_BYTES = Buffer.from("Veltrana demo package\n", "utf8");
 
-function seededVersion(baseUrl: string): VersionRecord {
+function seededVersion(baseUrl: string, packagesBaseUrl: string): VersionRecord {
   return {
     updateAvailable: true,
     url: `${baseUrl}/download/veltrana.apk`,
@@ -118,7 +136,7 @@ function seededVersion(baseUrl: string): VersionRecord {
       version_code: APP_IDENTITY.buildNumber,
       minimum_version_code: 1,
       force_update: false,
-      apk_url: `https://127.0.0.1/download/${APP_IDENTITY.appId}-${APP_IDENTITY.buildNumber}.apk`,
+      apk_url: `${packagesBaseUrl}/packages/${APP_IDENTITY.appId}-${APP_IDENTITY.buildNumber}.apk`,
       sha256: createHash("sha256").update(DEMO_APK_BYTES).digest("hex"),
       release_notes: ["Bug fixes and improvements"],
       file_size: DEMO_APK_BYTES.length,
@@ -137,6 +155,11 @@ export class StandInState {
   /** Failure rules by exact path. */
   readonly failures = new Map<string, FailureRule>();
   version!: VersionRecord;
+  /** The https listener's address ("https://127.0.0.1:<port>"), where "apk_url" points. */
+  packagesBaseUrl = "https://127.0.0.1";
+  updateDelivery: UpdateDelivery = { ...SEEDED_UPDATE_DELIVERY };
+  /** The paths asked of the https listener, oldest first. */
+  packageRequests: string[] = [];
   contact!: ContactRecord;
   /** The dashboard's markets, in the order they are listed; times follow the clock at reset. */
   markets: MarketRecord[] = [];
@@ -172,7 +195,9 @@ export class StandInState {
     this.accounts = SEEDED_ACCOUNTS.map((account) => ({ ...account }));
     this.tokens.clear();
     this.failures.clear();
-    this.version = seededVersion(this.baseUrl);
+    this.version = seededVersion(this.baseUrl, this.packagesBaseUrl);
+    this.updateDelivery = { ...SEEDED_UPDATE_DELIVERY };
+    this.packageRequests = [];
     this.contact = { ...SEEDED_CONTACT };
     this.markets = seededMarkets(Date.now());
     this.homeText = seededHomeText();

@@ -32,6 +32,19 @@ describe.each([
     await files.delete(apk);
   });
 
+  it("lists the files directly inside one directory", async () => {
+    const files = make();
+    await files.writeText(`${TEMPORARY_DIRECTORY}/veltrana-9.apk`, "b");
+    await files.writeText(`${TEMPORARY_DIRECTORY}/veltrana-10.apk`, "a");
+    await files.writeText(`${TEMPORARY_DIRECTORY}/nested/x.apk`, "c");
+    await files.writeText(`${DOCUMENTS_DIRECTORY}/add_point_debug.log`, "d");
+    expect(await files.list(TEMPORARY_DIRECTORY)).toEqual([
+      `${TEMPORARY_DIRECTORY}/veltrana-10.apk`,
+      `${TEMPORARY_DIRECTORY}/veltrana-9.apk`,
+    ]);
+    await expect(files.list("/etc")).rejects.toThrow(/directories/);
+  });
+
   it.each([
     `${DOCUMENTS_DIRECTORY}/../tmp/x`,
     `${DOCUMENTS_DIRECTORY}/a/../../b`,

@@ -19,6 +19,8 @@ export interface FileSystem {
   delete(path: string): Promise<void>;
   /** The file's length in bytes. */
   size(path: string): Promise<number>;
+  /** The paths of the files directly inside `directory` (one of the two), sorted. */
+  list(directory: string): Promise<string[]>;
 }
 
 export const DOCUMENTS_DIRECTORY = "/data/documents";
@@ -50,6 +52,16 @@ export function checkPath(path: string): string {
     }
   }
   return path;
+}
+
+/** The paths among `paths` that name a file directly inside `directory`, sorted. */
+function filesIn(directory: string, paths: Iterable<string>): string[] {
+  if (!ROOTS.includes(directory))
+    throw new FileSystemException("Not one of the app's directories", directory);
+  const prefix = `${directory}/`;
+  return [...paths]
+    .filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes("/"))
+    .sort();
 }
 
 const encoder = new TextEncoder();
@@ -113,6 +125,13 @@ export function createBrowserFileSystem(dbName = FILES_DB) {
       await (await db()).delete(FILES, checkPath(path));
     },
     size: async (path: string) => (await readBytes(path)).length,
+    async list(directory: string): Promise<string[]> {
+      const keys = await (await db()).getAllKeys(FILES);
+      return filesIn(
+        directory,
+        keys.filter((key): key is string => typeof key === "string"),
+      );
+    },
   } satisfies FileSystem;
 }
 
@@ -142,6 +161,7 @@ export function createMemoryFileSystem(files = new Map<string, Uint8Array>()) {
       files.delete(checkPath(path));
     },
     size: async (path: string) => (await readBytes(path)).length,
+    list: async (directory: string) => filesIn(directory, files.keys()),
   } satisfies FileSystem;
   return Object.assign(fileSystem, { files });
 }

@@ -36,4 +36,5 @@ export class FakeFileSystem extends CallRecorder implements FileSystem {
     this.call("appendText", [path, text], () => this.inner.appendText(path, text));
   delete = (path: string) => this.call("delete", [path], () => this.inner.delete(path));
   size = (path: string) => this.call("size", [path], () => this.inner.size(path));
+  list = (directory: string) => this.call("list", [directory], () => this.inner.list(directory));
 }

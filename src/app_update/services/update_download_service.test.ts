@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { sha256Hex } from "../../platform/digests";
+import { RequestCancelledException } from "../../platform/http";
+import { type FakePlatformParts, installFakePlatform } from "../../platform/testing/fake_platform";
+import type { AppUpdateConfig } from "../app_update_config";
+import type { UpdateInfo } from "../models/update_info";
+import { resetDownloadWritersForTests, UpdateDownloadService } from "./update_download_service";
+
+const CONFIG: AppUpdateConfig = {
+  versionUrl: "https://api.example/api/v2/version",
+  appId: "veltrana",
+  connectTimeoutMs: 15_000,
+  receiveTimeoutMs: 60_000,
+};
+
+const BYTES = new TextEncoder().encode("a package of thirty-two bytes!!\n");
+const PATH = "/data/tmp/veltrana-42.apk";
+const URL42 = "https://cdn.example/veltrana-42.apk";
+
+let fake: FakePlatformParts;
+let info: UpdateInfo;
+
+beforeEach(async () => {
+  fake = installFakePlatform();
+  resetDownloadWritersForTests();
+  info = {
+    appId: "veltrana",
+    packageName: "com.veltrana.app",
+    latestVersion: "1.1.0",
+    versionCode: 42,
+    minimumVersionCode: 1,
+    forceUpdate: false,
+    apkUrl: URL42,
+    sha256: await sha256Hex(BYTES),
+    releaseNotes: "",
+    fileSize: BYTES.length,
+  };
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("UpdateDownloadService.downloadApk", () => {
+  it("keeps the verified file, asking for a package and reporting progress", async () => {
+    fake.http.on("GET", URL42, { bytes: BYTES, chunkSize: 16 });
+    const progress: [number, number][] = [];
+    const path = await new UpdateDownloadService(CONFIG).downloadApk(info, (received, total) =>
+      progress.push([received, total]),
+    );
+    expect(path).toBe(PATH);
+    expect(fake.files.files.get(PATH)).toEqual(BYTES);
+    expect(fake.http.requests[0]?.headers).toEqual({ Accept: "application/vnd.android.package-archive" });
+    expect(progress).toEqual([
+      [16, 32],
+      [32, 32],
+    ]);
+  });
+
+  it.each([
+    ["http", { apkUrl: "http://cdn.example/veltrana-42.apk" }, "APK URL must use HTTPS"],
+    ["a user name", { apkUrl: "https://user@cdn.example/x.apk" }, "Invalid APK URL"],
+    ["a user and password", { apkUrl: "https://u:p@cdn.example/x.apk" }, "Invalid APK URL"],
+    ["no address", { apkUrl: "not an address" }, "Invalid URL"],
+  ])("refuses %s before any request", async (_name, patch, text) => {
+    await expect(
+      new UpdateDownloadService(CONFIG).downloadApk({ ...info, ...patch }, () => {}),
+    ).rejects.toThrow(text);
+    expect(fake.http.requests).toHaveLength(0);
+  });
+
+  it("skips the size check for file size 0 and matches a digest in capitals", async () => {
+    fake.http.on("GET", URL42, { bytes: BYTES });
+    const path = await new UpdateDownloadService(CONFIG).downloadApk(
+      { ...info, fileSize: 0, sha256: info.sha256.toUpperCase() },
+      () => {},
+    );
+    expect(path).toBe(PATH);
+  });
+
+  it.each([
+    ["a wrong size", { fileSize: BYTES.length + 1 }, BYTES, "Exception: APK file size mismatch"],
+    [
+      "a wrong digest, even without a size",
+      { fileSize: 0, sha256: "0".repeat(64) },
+      BYTES,
+      "Exception: APK SHA256 verification failed",
+    ],
+    ["an empty body", {}, new Uint8Array(0), "Exception: Downloaded APK is empty"],
+  ])("fails for %s and leaves no file", async (_name, patch, bytes, text) => {
+    fake.http.on("GET", URL42, { bytes });
+    const failure = await new UpdateDownloadService(CONFIG)
+      .downloadApk({ ...info, ...patch }, () => {})
+      .catch((error: unknown) => error);
+    expect(String(failure)).toBe(text);
+    expect(fake.files.files.has(PATH)).toBe(false);
+  });
+
+  it("replaces an earlier file of the same build and removes packages of other builds", async () => {
+    await fake.files.writeText(PATH, "old copy");
+    await fake.files.writeText("/data/tmp/veltrana-41.apk", "older build");
+    await fake.files.writeText("/data/tmp/other-40.apk", "not ours");
+    fake.http.on("GET", URL42, { bytes: BYTES });
+    await new UpdateDownloadService(CONFIG).downloadApk(info, () => {});
+    expect([...fake.files.files.keys()].sort()).toEqual(["/data/tmp/other-40.apk", PATH]);
+    expect(fake.files.files.get(PATH)).toEqual(BYTES);
+  });
+
+  it("is cancelled during the transfer with its reason, leaving no file", async () => {
+    vi.useFakeTimers();
+    fake.http.on("GET", URL42, { bytes: BYTES, chunkSize: 8, delayMs: 100 });
+    const service = new UpdateDownloadService(CONFIG);
+    const run = service.downloadApk(info, () => {}).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(150);
+    service.cancelDownload();
+    service.cancelDownload();
+    const failure = await run;
+    expect(failure).toBeInstanceOf(RequestCancelledException);
+    expect(String(failure)).toBe("RequestCancelledException: Download cancelled");
+    expect(fake.files.files.has(PATH)).toBe(false);
+  });
+
+  it("times out a transfer that takes longer than 900 s", async () => {
+    vi.useFakeTimers();
+    fake.http.on("GET", URL42, { hang: true });
+    const run = new UpdateDownloadService(CONFIG)
+      .downloadApk(info, () => {})
+      .catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(900_000);
+    expect(String(await run)).toMatch(/^TimeoutException/);
+  });
+
+  it("a run that ends after the next one began never deletes the next one's file", async () => {
+    vi.useFakeTimers();
+    const service = new UpdateDownloadService(CONFIG);
+    // The first run's check is slow: its digest is still being worked out when it is cancelled.
+    let releaseDigest = () => {};
+    const realDigest = fake.digests.sha256Hex;
+    fake.digests = {
+      ...fake.digests,
+      sha256Hex: (bytes) =>
+        new Promise((resolve) => {
+          releaseDigest = () => resolve(realDigest(bytes));
+        }),
+    };
+    fake.http.on("GET", URL42, { bytes: BYTES });
+    const first = service.downloadApk(info, () => {}).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(0);
+    service.cancelDownload();
+
+    fake.digests = { ...fake.digests, sha256Hex: realDigest };
+    const second = await service.downloadApk(info, () => {});
+    releaseDigest();
+    expect(await first).toBeInstanceOf(RequestCancelledException);
+    expect(second).toBe(PATH);
+    expect(fake.files.files.get(PATH)).toEqual(BYTES);
+  });
+});

@@ -1,0 +1,136 @@
+import { platform } from "../../platform";
+import { RequestCancelledException } from "../../platform/http";
+import { APK_MIME_TYPE } from "../../platform/installer";
+import { Exception, TimeoutException } from "../../toolkit/failures";
+import { debugPrint } from "../../toolkit/log";
+import type { AppUpdateConfig } from "../app_update_config";
+import type { UpdateInfo } from "../models/update_info";
+
+/** Bytes received so far and the total (below 1 when the server gives no length). */
+export type ReceiveProgress = (received: number, total: number) => void;
+
+export const DOWNLOAD_RECEIVE_TIMEOUT_MS = 900_000;
+export const DOWNLOAD_CANCEL_REASON = "Download cancelled";
+
+/**
+ * Which run last wrote each package path. A run deletes a file on failure only while it is still the
+ * file it wrote, so a run that ends late never removes the file of the run after it.
+ */
+const writers = new Map<string, symbol>();
+
+/** Test-only: forgets which run wrote which file. */
+export function resetDownloadWritersForTests(): void {
+  writers.clear();
+}
+
+/** The package file of `versionCode`: "<temporary directory>/<appId>-<versionCode>.apk". */
+export async function apkPathFor(config: AppUpdateConfig, versionCode: number): Promise<string> {
+  return `${await platform.files.temporaryDirectory()}/${config.appId}-${versionCode}.apk`;
+}
+
+function checkApkUrl(apkUrl: string): URL {
+  const url = new URL(apkUrl);
+  if (url.protocol !== "https:") throw new Exception("APK URL must use HTTPS");
+  if (url.username !== "" || url.password !== "" || /^https:\/\/[^/?#]*@/i.test(apkUrl)) {
+    throw new Exception("Invalid APK URL");
+  }
+  return url;
+}
+
+/**
+ * Downloads an offered package over https, keeps it through the files adapter and verifies its size
+ * and SHA-256 before giving its path.
+ */
+export class UpdateDownloadService {
+  private controller: AbortController | null = null;
+
+  constructor(readonly config: AppUpdateConfig) {}
+
+  async downloadApk(info: UpdateInfo, onReceiveProgress: ReceiveProgress): Promise<string> {
+    const url = checkApkUrl(info.apkUrl);
+    const files = platform.files;
+    const path = await apkPathFor(this.config, info.versionCode);
+    await this.removeOtherDownloads(path);
+    if (await files.exists(path)) {
+      await files.delete(path);
+      writers.delete(path);
+    }
+
+    const controller = new AbortController();
+    this.controller = controller;
+    const run = Symbol(path);
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort("Download timed out");
+    }, DOWNLOAD_RECEIVE_TIMEOUT_MS);
+    try {
+      const bytes = await platform.http.download(url.href, {
+        headers: { Accept: APK_MIME_TYPE },
+        signal: controller.signal,
+        onProgress: (received, total) => {
+          if (!controller.signal.aborted) onReceiveProgress(received, total);
+        },
+      });
+      this.throwIfCancelled(controller);
+      writers.set(path, run);
+      await files.writeBytes(path, bytes);
+      await this.verify(path, info);
+      // A cancel that came while the file was being checked still cancels the download.
+      this.throwIfCancelled(controller);
+      return path;
+    } catch (error) {
+      if (writers.get(path) === run) {
+        writers.delete(path);
+        await files.delete(path).catch((deleteError: unknown) => {
+          debugPrint(`Could not delete ${path}: ${String(deleteError)}`);
+        });
+      }
+      if (timedOut && error instanceof RequestCancelledException) {
+        throw new TimeoutException("Download timed out", DOWNLOAD_RECEIVE_TIMEOUT_MS);
+      }
+      throw error;
+    } finally {
+      clearTimeout(timer);
+      if (this.controller === controller) this.controller = null;
+    }
+  }
+
+  /** Cancels the running download; nothing when none runs. */
+  cancelDownload(): void {
+    const controller = this.controller;
+    if (controller === null || controller.signal.aborted) return;
+    controller.abort(DOWNLOAD_CANCEL_REASON);
+  }
+
+  private throwIfCancelled(controller: AbortController): void {
+    if (controller.signal.aborted) throw new RequestCancelledException(String(controller.signal.reason));
+  }
+
+  private async verify(path: string, info: UpdateInfo): Promise<void> {
+    const files = platform.files;
+    if (!(await files.exists(path))) throw new Exception("APK download failed");
+    // The file is checked as kept, read back through the files adapter.
+    const bytes = await files.readBytes(path);
+    if (bytes.length <= 0) throw new Exception("Downloaded APK is empty");
+    if (info.fileSize >= 1 && bytes.length !== info.fileSize) throw new Exception("APK file size mismatch");
+    const digest = await platform.digests.sha256Hex(bytes);
+    if (digest !== info.sha256.toLowerCase()) throw new Exception("APK SHA256 verification failed");
+  }
+
+  /** Removes packages of other version codes, so that stored downloads do not pile up. */
+  private async removeOtherDownloads(keep: string): Promise<void> {
+    const files = platform.files;
+    const directory = keep.slice(0, keep.lastIndexOf("/"));
+    const ours = new RegExp(`^${escapeRegExp(`${directory}/${this.config.appId}-`)}\\d+\\.apk$`);
+    for (const path of await files.list(directory)) {
+      if (path === keep || !ours.test(path)) continue;
+      writers.delete(path);
+      await files.delete(path);
+    }
+  }
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
