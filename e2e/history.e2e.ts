@@ -5,9 +5,9 @@ import type { StandInServer } from "../stand_in_server/server";
 import { expectText } from "./lib/app";
 import { biddableMarket } from "./lib/betting";
 import { standInControl } from "./lib/control";
-import { LOGIN_PHONE_FIELD, waitForRoute } from "./lib/route_log";
+import { waitForRoute } from "./lib/route_log";
 import { test } from "./lib/runner";
-import { DEMO_ACCOUNT, logInAsDemo } from "./lib/session";
+import { DEMO_ACCOUNT, logInAsDemo, logInOnLoginPage, logOutThroughDrawer } from "./lib/session";
 
 const SECOND_ACCOUNT = { mobile: "9000000002", password: "demo123" } as const;
 
@@ -154,34 +154,34 @@ test("logout while the bid history loads, then another account: its histories sh
   await expectText(page, "🎯 Bid: 4");
   await page.keyboard.press("Escape");
   await waitForRoute(page, "/home");
+  await openFromDrawer(page, "Win History", "/winning-history");
+  await expectText(page, "City Noon (close)");
+  await page.keyboard.press("Escape");
+  await waitForRoute(page, "/home");
 
-  // The refresh of the cached list is slow: log out while it is on its way.
+  // Both lists are cached now. The refresh of the bid list is slow: log out while it is on its way.
   await standInControl(standIn, "fail", { path: "/api/v2/bid-history", delayMs: 2_500, times: 1 });
   await openFromFooter(page, "My Bids", "/bid-history");
   await expectText(page, "🎯 Bid: 4");
-  await page.locator("header.ca-bar").last().getByRole("button", { name: "Open menu" }).click();
-  await page.locator(".cd-panel").getByRole("button", { name: "Logout", exact: true }).click();
-  const confirm = page.locator(".vt-dialog").filter({ hasText: "Confirm Logout" });
-  await confirm.getByRole("button", { name: "Logout", exact: true }).click();
-  await page.locator(LOGIN_PHONE_FIELD).waitFor({ state: "visible", timeout: 10_000 });
+  await logOutThroughDrawer(page);
   // Let the first player's slow answer land.
   await page.waitForTimeout(3_000);
 
   await standInControl(standIn, "approve", { mobile: SECOND_ACCOUNT.mobile });
-  await page.getByRole("textbox", { name: "Phone Number" }).fill(SECOND_ACCOUNT.mobile);
-  await page.locator('input[aria-label="Password"]:visible').fill(SECOND_ACCOUNT.password);
-  await page.getByRole("button", { name: "LOGIN", exact: true }).click();
-  await waitForRoute(page, "/home", 15_000);
-  await page.locator(".hp-page").waitFor({ state: "visible" });
+  await logInOnLoginPage(page, SECOND_ACCOUNT.mobile, SECOND_ACCOUNT.password);
 
   await openFromFooter(page, "My Bids", "/bid-history");
+  await page.locator(".hh-filter").waitFor({ state: "visible" });
   assert.equal(await page.getByText("🎯 Bid: 4").count(), 0, "the first player's bid shows at once");
   await expectText(page, "No Main Markets Bids Found");
   assert.equal(await page.getByText("🎯 Bid: 4").count(), 0);
   await page.keyboard.press("Escape");
   await waitForRoute(page, "/home");
 
+  // A slow answer keeps on screen whatever the page starts with.
+  await standInControl(standIn, "fail", { path: "/api/v2/win-history", delayMs: 1_500, times: 1 });
   await openFromDrawer(page, "Win History", "/winning-history");
+  await page.locator(".hh-filter").waitFor({ state: "visible" });
   assert.equal(await page.locator(".hh-win").count(), 0, "the first player's wins show at once");
   await expectText(page, "No winning history found");
   assert.equal(await page.locator(".hh-win").count(), 0);

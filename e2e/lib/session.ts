@@ -1,9 +1,12 @@
 import type { Page } from "playwright-core";
 import { expectText, openApp } from "./app";
-import { waitForRoute } from "./route_log";
+import { LOGIN_PHONE_FIELD, waitForRoute } from "./route_log";
 
 /** The seeded approved account of the stand-in. */
 export const DEMO_ACCOUNT = { mobile: "9000000001", password: "demo123", name: "Demo Player" } as const;
+
+/** The seeded account that is not yet approved. */
+export const PENDING_ACCOUNT = { mobile: "9000000002", password: "demo123", name: "Pending Player" } as const;
 
 /**
  * From a fresh profile: opens the app, chooses English on the language page, follows the sign-up
@@ -39,6 +42,24 @@ export async function logInFromSignUp(page: Page, mobile: string, password: stri
 /** Logs the seeded approved account in from a fresh profile and waits for the home page ("/home"). */
 export async function logInAsDemo(page: Page, appUrl: string): Promise<void> {
   await logInFromFreshProfile(page, appUrl, DEMO_ACCOUNT.mobile, DEMO_ACCOUNT.password);
+  await waitForRoute(page, "/home", 15_000);
+  await page.locator(".hp-page").waitFor({ state: "visible" });
+}
+
+/** Logs out through the side drawer and its confirmation, and waits for the login page. */
+export async function logOutThroughDrawer(page: Page): Promise<void> {
+  await page.locator("header.ca-bar").last().getByRole("button", { name: "Open menu" }).click();
+  await page.locator(".cd-panel").getByRole("button", { name: "Logout", exact: true }).click();
+  const confirm = page.locator(".vt-dialog").filter({ hasText: "Confirm Logout" });
+  await confirm.getByRole("button", { name: "Logout", exact: true }).click();
+  await page.locator(LOGIN_PHONE_FIELD).waitFor({ state: "visible", timeout: 10_000 });
+}
+
+/** On the login page: logs in with these texts and waits for the home page. */
+export async function logInOnLoginPage(page: Page, mobile: string, password: string): Promise<void> {
+  await page.getByRole("textbox", { name: "Phone Number" }).fill(mobile);
+  await page.locator('input[aria-label="Password"]:visible').fill(password);
+  await page.getByRole("button", { name: "LOGIN", exact: true }).click();
   await waitForRoute(page, "/home", 15_000);
   await page.locator(".hp-page").waitFor({ state: "visible" });
 }
