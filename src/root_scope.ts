@@ -17,6 +17,7 @@ import { LoginViewModel } from "./viewmodels/login_viewmodel";
 import { createPasswordViewModel, PasswordViewModel } from "./viewmodels/password_viewmodel";
 import { ResultChartViewModel } from "./viewmodels/result_chart_viewmodel";
 import { SignupViewModel } from "./viewmodels/signup_viewmodel";
+import { UnapprovedViewModel } from "./viewmodels/unapproved_viewmodel";
 import { UserViewModel } from "./viewmodels/user_viewmodel";
 import { UserWalletViewModel } from "./viewmodels/user_wallet_viewmodel";
 import { WalletHistoryViewModel } from "./viewmodels/wallet_history_viewmodel";
@@ -60,6 +61,7 @@ export function rootScopeEntries(): ScopeEntry[] {
     ),
     // Both chart pages read this one; its snapshot cache outlives every login.
     createEntry(ResultChartViewModel, () => new ResultChartViewModel()),
+    createEntry(UnapprovedViewModel, () => new UnapprovedViewModel()),
   ];
 }
 

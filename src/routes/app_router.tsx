@@ -16,6 +16,15 @@ const GameHomePage = lazyPage(() => import("../views/game_home_page"), "GameHome
 const BidSubmissionPage = lazyPage(() => import("../views/bid_submission_page"), "BidSubmissionPage");
 const ResultChartPage = lazyPage(() => import("../views/result_chart_page"), "ResultChartPage");
 const PasswordUpdatePage = lazyPage(() => import("../views/password_update_page"), "PasswordUpdatePage");
+const UnapprovedPage = lazyPage(() => import("../views/unapproved_page"), "UnapprovedPage");
+const UnapprovedContactPage = lazyPage(
+  () => import("../views/unapproved_contact_page"),
+  "UnapprovedContactPage",
+);
+const UnapprovedResultChartPage = lazyPage(
+  () => import("../views/unapproved_result_chart_page"),
+  "UnapprovedResultChartPage",
+);
 const UserWalletPage = lazyPage(() => import("../views/user_wallet_page"), "UserWalletPage");
 const AddPointPage = lazyPage(() => import("../views/add_point_page"), "AddPointPage");
 const WalletHistoryPage = lazyPage(() => import("../views/wallet_history_page"), "WalletHistoryPage");
@@ -115,7 +124,7 @@ const routes: [string, RouteEntry][] = [
   ["/bid-history", noArguments(() => <BidHistoryPage />)],
   ["/game-rate", noArguments(() => <GameRatesPage />)],
   ["/contact", noArguments(() => <ContactUsPage />)],
-  ["/unapproved-contact", noArguments(null)],
+  ["/unapproved-contact", noArguments(() => <UnapprovedContactPage />)],
   ["/how-to-play", noArguments(null)],
   ["/update-password", noArguments(() => <PasswordUpdatePage />)],
   [
@@ -133,13 +142,13 @@ const routes: [string, RouteEntry][] = [
     {
       needsArguments: true,
       build: (args) => {
-        readIntArgument(args.market_id);
-        return null;
+        const marketId = readIntArgument(args.market_id);
+        return () => <UnapprovedResultChartPage marketId={marketId} />;
       },
     },
   ],
   ["/add-bank", noArguments(null)],
-  ["/unapproved", noArguments(null)],
+  ["/unapproved", noArguments(() => <UnapprovedPage />)],
 ];
 
 export function NoRouteDefinedPage(): ReactNode {

@@ -1,0 +1,141 @@
+import "./unapproved_contact_page.css";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { contactOfType } from "../models/contact_model";
+import { platform } from "../platform";
+import { TranslationService } from "../services/translation_service";
+import { addPostFrameCallback } from "../toolkit/frame";
+import { debugPrint, logUnawaited } from "../toolkit/log";
+import { useScopeReader, useViewModel } from "../toolkit/view_model_scope";
+import { buildSettings } from "../utils/constants";
+import { ContactViewModel } from "../viewmodels/contact_viewmodel";
+import { FrameIcon } from "../widgets/custom_appbar";
+import { useDrawerHost } from "../widgets/custom_drawer";
+import { UnapprovedAppbar } from "../widgets/unapproved_appbar";
+import { UnapprovedDrawer } from "../widgets/unapproved_drawer";
+import { contactPageTexts } from "./contact_us_page";
+import { WhatsAppIcon } from "./login_page";
+
+type TextKey = keyof typeof contactPageTexts;
+type Texts = Record<TextKey, string>;
+
+/**
+ * Opens a support contact as stored, without cleaning it: "call" in the dialler ("tel:" link),
+ * "whatsapp" through the messaging service's click-to-chat web link. Nothing happens for an empty
+ * value, a link the platform cannot open or a failure; nothing is ever shown.
+ */
+export async function _launchAction(type: string, value: string): Promise<void> {
+  if (value === "") return;
+  let link: string;
+  if (type === "call") link = `tel:${value}`;
+  else if (type === "whatsapp") link = `${buildSettings.whatsappWebHost}/${value}`;
+  else return;
+  if (type === "whatsapp" && !link.startsWith("https://")) return;
+  try {
+    const launcher = platform.launcher;
+    if (await launcher.canLaunch(link)) await launcher.launch(link, { external: true });
+  } catch (error) {
+    debugPrint(`Restricted contact launch error: ${String(error)}`);
+  }
+}
+
+/** The restricted mode's support page: the call and messaging buttons for the support numbers. */
+export function UnapprovedContactPage(): ReactNode {
+  const viewModel = useViewModel(ContactViewModel);
+  const reader = useScopeReader();
+  const drawer = useDrawerHost();
+  const [texts, setTexts] = useState<Texts>({ ...contactPageTexts });
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    const translateTexts = async () => {
+      const service = TranslationService.instance;
+      await service.initializeWithSavedLanguages();
+      const translated: Texts = { ...contactPageTexts };
+      for (const key of Object.keys(contactPageTexts) as TextKey[]) {
+        translated[key] = await service.translate(contactPageTexts[key]);
+      }
+      if (shown.current) setTexts(translated);
+    };
+    const cancel = addPostFrameCallback(() => {
+      if (!shown.current) return;
+      reader.read(ContactViewModel).fetchContacts().catch(logUnawaited("Restricted contact fetch"));
+      translateTexts().catch(logUnawaited("Restricted contact translation"));
+    });
+    return () => {
+      shown.current = false;
+      cancel();
+    };
+  }, [reader]);
+
+  const { contacts, isLoading, error } = viewModel;
+  let body: ReactNode;
+  if (isLoading && contacts.length === 0) {
+    body = (
+      <div className="uo-center">
+        <span className="uo-spinner" role="progressbar" aria-label="Loading" />
+      </div>
+    );
+  } else if (error !== null && contacts.length === 0) {
+    body = (
+      <div className="uo-center">
+        <p className="uo-error">{error}</p>
+      </div>
+    );
+  } else {
+    // Looked up again at each tap, from the list held then.
+    const storedValue = (type: string) => contactOfType(reader.read(ContactViewModel).contacts, type).value;
+    body = (
+      <div className="uo-scroll">
+        <div className="uo-column">
+          <section className="uo-header">
+            <FrameIcon name="supportAgent" size={48} />
+            <h1 className="uo-header__title">{texts.title}</h1>
+            <p className="uo-header__subtitle">{texts.subtitle}</p>
+          </section>
+          <button
+            type="button"
+            className="uo-button uo-button--call"
+            onClick={() => {
+              _launchAction("call", storedValue("call")).catch(logUnawaited("Restricted call"));
+            }}
+          >
+            <PhoneIcon />
+            <span>{`${texts.callUs}  ${contactOfType(contacts, "call").value}`}</span>
+          </button>
+          <button
+            type="button"
+            className="uo-button uo-button--whatsapp"
+            onClick={() => {
+              _launchAction("whatsapp", storedValue("whatsapp")).catch(logUnawaited("Restricted chat"));
+            }}
+          >
+            <WhatsAppIcon />
+            <span>{`${texts.whatsappSupport}  ${contactOfType(contacts, "whatsapp").value}`}</span>
+          </button>
+          <p className="uo-info">{texts.callInfo}</p>
+          <p className="uo-info">{texts.whatsappInfo}</p>
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div className="uo-page">
+      <UnapprovedAppbar onMenu={drawer.open} />
+      <main className="uo-body">{body}</main>
+      <UnapprovedDrawer open={drawer.isOpen} onClose={drawer.close} />
+    </div>
+  );
+}
+
+function PhoneIcon(): ReactNode {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
+      <path
+        fill="currentColor"
+        d="M6.6 10.8a15.2 15.2 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1Z"
+      />
+    </svg>
+  );
+}
