@@ -27,11 +27,11 @@ afterEach(() => {
 describe("fittedFontSize", () => {
   it.each([
     ["fits at the largest size", "ABCD", {}, 40, 10, 100, 40], // 80 px wide
-    ["shrinks in proportion", "ABCDEFGHIJ", {}, 40, 10, 100, 20], // 200 px at 40
+    ["shrinks in proportion", "ABCDEFGHIJ", {}, 40, 10, 100, 19.9], // 200 px at 40; 99.5 px of room
     ["never below the smallest size", "ABCDEFGHIJ", {}, 40, 25, 100, 25],
-    ["keeps pixel spacing fixed", "ABCDEFGHIJ", { letterSpacing: 2 }, 40, 5, 100, 16], // 5s + 20 = 100
-    ["scales em spacing with the size", "ABCDEFGHIJ", { letterSpacingEm: 0.5 }, 40, 5, 100, 10], // 10s = 100
-    ["rounds down to a tenth", "ABC", {}, 30, 5, 10, 6.6], // 1.5s = 10 gives 6.67
+    ["keeps pixel spacing fixed", "ABCDEFGHIJ", { letterSpacing: 2 }, 40, 5, 100, 15.9], // 5s + 20 = 99.5
+    ["scales em spacing with the size", "ABCDEFGHIJ", { letterSpacingEm: 0.5 }, 40, 5, 100, 9.9], // 10s = 99.5
+    ["rounds down to a tenth", "ABC", {}, 30, 5, 10, 6.3], // 1.5s = 9.5 gives 6.33
   ])("%s", (_case, text, spacing, max, min, width, expected) => {
     expect(fittedFontSize(text, { ...plain, ...spacing }, max, min, width)).toBe(expected);
   });
@@ -60,7 +60,7 @@ describe("ShrinkText", () => {
       )),
     );
     expect(screen.getByText("ABCD").style.fontSize).toBe("40px");
-    expect(screen.getByText("ABCDEFGHIJ").style.fontSize).toBe("20px");
+    expect(screen.getByText("ABCDEFGHIJ").style.fontSize).toBe("19.9px");
     expect(rect).not.toHaveBeenCalled();
     expect(clientWidth).not.toHaveBeenCalled();
     expect(style).not.toHaveBeenCalled();
@@ -68,13 +68,13 @@ describe("ShrinkText", () => {
 
   it("follows a new width given by its list", () => {
     const { rerender } = render(
-      <ShrinkText text="ABCDEFGHIJ" maxFontSize={40} minFontSize={5} font={plain} availableWidth={200} />,
+      <ShrinkText text="ABCDEFGHIJ" maxFontSize={40} minFontSize={5} font={plain} availableWidth={220} />,
     );
     expect(screen.getByText("ABCDEFGHIJ").style.fontSize).toBe("40px");
     rerender(
       <ShrinkText text="ABCDEFGHIJ" maxFontSize={40} minFontSize={5} font={plain} availableWidth={50} />,
     );
-    expect(screen.getByText("ABCDEFGHIJ").style.fontSize).toBe("10px");
+    expect(screen.getByText("ABCDEFGHIJ").style.fontSize).toBe("9.9px");
   });
 
   it("without a width, all instances share one observer and take their box's width from it", () => {
@@ -92,8 +92,8 @@ describe("ShrinkText", () => {
     expect(observer?.targets.size).toBe(2);
     // Applied within the observer's callback, before the frame is painted.
     observer?.resize(100);
-    expect(screen.getByText("ABCDEFGHIJ").style.fontSize).toBe("20px");
-    expect(screen.getByText("ABCDEFGHIJKLMNOPQRST").style.fontSize).toBe("10px");
+    expect(screen.getByText("ABCDEFGHIJ").style.fontSize).toBe("19.9px");
+    expect(screen.getByText("ABCDEFGHIJKLMNOPQRST").style.fontSize).toBe("9.9px");
   });
 
   it("without a font, measures in the font the element is drawn in", () => {
@@ -104,7 +104,7 @@ describe("ShrinkText", () => {
       </span>,
     );
     act(() => FakeResizeObserver.instances.at(-1)?.resize(100));
-    expect(screen.getByText("ABCDEFGHIJ").style.fontSize).toBe("20px");
+    expect(screen.getByText("ABCDEFGHIJ").style.fontSize).toBe("19.9px");
     expect(fontsAsked.at(-1)).toBe("normal 600 40px monospace");
   });
 });

@@ -83,9 +83,12 @@ export function cssFont(font: TextFont, size: number): string {
   return `${font.style ?? "normal"} ${font.weight ?? 400} ${size}px ${font.family}`;
 }
 
+/** CSS pixels a fitted text leaves free. */
+const fitSlack = 0.5;
+
 /**
  * The largest font size from `maxFontSize` down to `minFontSize` (in steps of 0.1 px) at which
- * `text` fits `availableWidth`. Glyph widths and `em` spacing grow in proportion to the size; pixel
+ * `text` fits `availableWidth` (less half a pixel). Glyph widths and `em` spacing grow in proportion to the size; pixel
  * spacing does not.
  */
 export function fittedFontSize(
@@ -96,13 +99,15 @@ export function fittedFontSize(
   availableWidth: number,
 ): number {
   if (text === "" || availableWidth <= 0 || maxFontSize <= 0) return maxFontSize;
+  // Kept free, so that the page's own glyph positioning never comes out a fraction wider.
+  const room = availableWidth - fitSlack;
   const characters = [...text].length;
   // Width per pixel of font size, and the part that stays fixed.
   const perPixel =
     measure(text, cssFont(font, maxFontSize)) / maxFontSize + (font.letterSpacingEm ?? 0) * characters;
   const fixed = (font.letterSpacing ?? 0) * characters;
-  if (perPixel <= 0 || perPixel * maxFontSize + fixed <= availableWidth) return maxFontSize;
-  const fitting = Math.floor(((availableWidth - fixed) / perPixel) * 10) / 10;
+  if (perPixel <= 0 || perPixel * maxFontSize + fixed <= room) return maxFontSize;
+  const fitting = Math.floor(((room - fixed) / perPixel) * 10) / 10;
   return Math.min(maxFontSize, Math.max(minFontSize, fitting));
 }
 
