@@ -13,6 +13,7 @@ import { ContactViewModel } from "./viewmodels/contact_viewmodel";
 import { GameRateViewModel } from "./viewmodels/game_rate_viewmodel";
 import { GameViewModel } from "./viewmodels/game_viewmodel";
 import { HomeViewModel } from "./viewmodels/home_viewmodel";
+import { HowToPlayViewModel } from "./viewmodels/how_to_play_viewmodel";
 import { LoginViewModel } from "./viewmodels/login_viewmodel";
 import { createPasswordViewModel, PasswordViewModel } from "./viewmodels/password_viewmodel";
 import { ResultChartViewModel } from "./viewmodels/result_chart_viewmodel";
@@ -51,6 +52,8 @@ export function rootScopeEntries(): ScopeEntry[] {
     createEntry(BidHistoryViewModel, () => new BidHistoryViewModel()),
     createEntry(GameRateViewModel, () => new GameRateViewModel(new GameRateRepository())),
     createEntry(ContactViewModel, () => new ContactViewModel(new ContactRepository())),
+    // Read by no page (the how-to-play page makes its own).
+    createEntry(HowToPlayViewModel, () => new HowToPlayViewModel()),
     // Read by no page (the password page makes its own).
     createEntry(PasswordViewModel, createPasswordViewModel),
     // Read by no page (the grid makes its own); only the class-wide snapshot cache is shared.

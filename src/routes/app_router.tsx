@@ -28,6 +28,10 @@ const UnapprovedResultChartPage = lazyPage(
 const UserWalletPage = lazyPage(() => import("../views/user_wallet_page"), "UserWalletPage");
 const AddPointPage = lazyPage(() => import("../views/add_point_page"), "AddPointPage");
 const WalletHistoryPage = lazyPage(() => import("../views/wallet_history_page"), "WalletHistoryPage");
+const UserWalletPage = lazyPage(() => import("../views/user_wallet_page"), "UserWalletPage");
+const AddPointPage = lazyPage(() => import("../views/add_point_page"), "AddPointPage");
+const WalletHistoryPage = lazyPage(() => import("../views/wallet_history_page"), "WalletHistoryPage");
+const HowToPlayPage = lazyPage(() => import("../views/how_to_play_page"), "HowToPlayPage");
 const GameRatesPage = lazyPage(() => import("../views/game_rates_page"), "GameRatesPage");
 const BidHistoryPage = lazyPage(() => import("../views/bid_history_page"), "BidHistoryPage");
 const WinningHistoryPage = lazyPage(() => import("../views/winning_history_page"), "WinningHistoryPage");
@@ -125,7 +129,7 @@ const routes: [string, RouteEntry][] = [
   ["/game-rate", noArguments(() => <GameRatesPage />)],
   ["/contact", noArguments(() => <ContactUsPage />)],
   ["/unapproved-contact", noArguments(() => <UnapprovedContactPage />)],
-  ["/how-to-play", noArguments(null)],
+  ["/how-to-play", noArguments(() => <HowToPlayPage />)],
   ["/update-password", noArguments(() => <PasswordUpdatePage />)],
   [
     "/chart",
