@@ -28,9 +28,6 @@ const UnapprovedResultChartPage = lazyPage(
 const UserWalletPage = lazyPage(() => import("../views/user_wallet_page"), "UserWalletPage");
 const AddPointPage = lazyPage(() => import("../views/add_point_page"), "AddPointPage");
 const WalletHistoryPage = lazyPage(() => import("../views/wallet_history_page"), "WalletHistoryPage");
-const UserWalletPage = lazyPage(() => import("../views/user_wallet_page"), "UserWalletPage");
-const AddPointPage = lazyPage(() => import("../views/add_point_page"), "AddPointPage");
-const WalletHistoryPage = lazyPage(() => import("../views/wallet_history_page"), "WalletHistoryPage");
 const HowToPlayPage = lazyPage(() => import("../views/how_to_play_page"), "HowToPlayPage");
 const GameRatesPage = lazyPage(() => import("../views/game_rates_page"), "GameRatesPage");
 const BidHistoryPage = lazyPage(() => import("../views/bid_history_page"), "BidHistoryPage");
