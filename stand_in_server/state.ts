@@ -1,9 +1,11 @@
 import { createHash, randomBytes } from "node:crypto";
 import { type BidLimitsRecord, type PlacedBid, SEEDED_BID_LIMITS } from "./routes/bids";
 import { type MarketRecord, seededMarkets } from "./routes/dashboard";
+import { type DepositLimitsRecord, type DepositReport, SEEDED_DEPOSIT_LIMITS } from "./routes/deposits";
 import { seededWins, type WinRecord } from "./routes/history";
 import { type HomeTextRecord, seededHomeText } from "./routes/home_text";
 import { type FcmTokenUpload, type NotificationRecord, seededNotifications } from "./routes/notifications";
+import { seededWalletHistory, type WalletHistoryRow } from "./routes/wallet_history";
 
 export type AccountStatus = "approved" | "unapproved" | "blocked" | "deleted";
 
@@ -176,6 +178,12 @@ export class StandInState {
   notifications = new Map<number, NotificationRecord[] | null>();
   /** Every push-token upload as received, oldest first. */
   fcmTokenUploads: FcmTokenUpload[] = [];
+  /** The limits and merchant UPI id "/api/v2/deposit/limits" answers. */
+  depositLimits: DepositLimitsRecord = { ...SEEDED_DEPOSIT_LIMITS };
+  /** Every deposit report taken, oldest first. */
+  deposits: DepositReport[] = [];
+  /** The wallet history of each account id, in the order it is sent. */
+  walletHistory = new Map<number, WalletHistoryRow[]>();
   /** Whether withdrawals are open ("withdrawal.status.updated" carries it; seeded open). */
   withdrawalOpen = true;
   /** "is_open" forced per market id (as text) for the games answer; absent: from the market's times. */
@@ -207,6 +215,9 @@ export class StandInState {
     this.wins = seededWins(Date.now());
     this.notifications = seededNotifications();
     this.fcmTokenUploads = [];
+    this.depositLimits = { ...SEEDED_DEPOSIT_LIMITS };
+    this.deposits = [];
+    this.walletHistory = seededWalletHistory();
     this.withdrawalOpen = true;
     this.gamesIsOpen.clear();
   }
@@ -299,6 +310,8 @@ export class StandInState {
       bids: this.bids,
       gamesIsOpen: Object.fromEntries(this.gamesIsOpen),
       withdrawalOpen: this.withdrawalOpen,
+      depositLimits: this.depositLimits,
+      deposits: this.deposits,
     };
   }
 }

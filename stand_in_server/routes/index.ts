@@ -4,6 +4,7 @@ import { registerBidRoutes } from "./bids";
 import { registerContactRoutes } from "./contact";
 import { registerControlRoutes } from "./control";
 import { registerDashboardRoutes } from "./dashboard";
+import { registerDepositRoutes } from "./deposits";
 import { registerGameRoutes } from "./games";
 import { registerHistoryRoutes } from "./history";
 import { registerHomeTextRoutes } from "./home_text";
@@ -13,6 +14,7 @@ import { registerResultChartRoutes } from "./result_chart";
 import { registerUserRoutes } from "./user";
 import { registerVersionRoutes } from "./version";
 import { registerWalletRoutes } from "./wallet";
+import { registerWalletHistoryRoutes } from "./wallet_history";
 
 /** Every route group of the server; a new group adds its register function here. */
 export const ROUTE_GROUPS: readonly ((router: Router) => void)[] = [
@@ -20,6 +22,8 @@ export const ROUTE_GROUPS: readonly ((router: Router) => void)[] = [
   registerAuthRoutes,
   registerUserRoutes,
   registerWalletRoutes,
+  registerWalletHistoryRoutes,
+  registerDepositRoutes,
   registerContactRoutes,
   registerVersionRoutes,
   registerDashboardRoutes,
