@@ -145,7 +145,8 @@ export function marketCardGeometry(offered: number) {
 export function marketCardEstimatedHeight(offered: number): number {
   const { w, circle, smallFont } = marketCardGeometry(offered);
   const top = Math.max(0.08 * w, 0.05 * w * 1.2);
-  const bottom = 2 * smallFont * 1.25;
+  // Two lines, each at least as high as a line of the page's 16 px text.
+  const bottom = 2 * Math.max(smallFont, 16) * 1.19;
   return Math.round(top + circle + bottom + 2 * 12 + 2 * 8);
 }
 
