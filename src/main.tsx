@@ -46,6 +46,7 @@ import {
   valueEntry,
 } from "./toolkit/view_model_scope";
 import { buildSettings, isLoopbackHost } from "./utils/constants";
+import { BankViewModel } from "./viewmodels/bank_viewmodel";
 import { BidHistoryViewModel } from "./viewmodels/bid_history_viewmodel";
 import { connectRealtimeSession } from "./viewmodels/login_viewmodel";
 import { NotificationViewModel } from "./viewmodels/notification_viewmodel";
@@ -186,9 +187,11 @@ export async function main(options: StartOptions = {}): Promise<void> {
   sessionHooks.takeUserDataViewModels = (scope) => {
     const walletHistory = scope.read(WalletHistoryViewModel);
     const withdraw = scope.read(WithdrawViewModel);
+    const bank = scope.read(BankViewModel);
     return () => {
       walletHistory.clear();
       withdraw.clear();
+      bank.clear();
     };
   };
   // Both logouts empty the class-wide history caches; a stored bid empties the bid history's.

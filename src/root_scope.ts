@@ -8,6 +8,7 @@ import { logUnawaited } from "./toolkit/log";
 import { createEntry, dependentEntry, type ScopeEntry, type ScopeReader } from "./toolkit/view_model_scope";
 import { AddPointViewModel } from "./viewmodels/add_point_viewmodel";
 import { AuthViewModel } from "./viewmodels/auth_viewmodel";
+import { BankViewModel } from "./viewmodels/bank_viewmodel";
 import { BidHistoryViewModel } from "./viewmodels/bid_history_viewmodel";
 import { ContactViewModel } from "./viewmodels/contact_viewmodel";
 import { GameRateViewModel } from "./viewmodels/game_rate_viewmodel";
@@ -64,6 +65,7 @@ export function rootScopeEntries(): ScopeEntry[] {
     ),
     // Both chart pages read this one; its snapshot cache outlives every login.
     createEntry(ResultChartViewModel, () => new ResultChartViewModel()),
+    createEntry(BankViewModel, () => new BankViewModel()),
     createEntry(UnapprovedViewModel, () => new UnapprovedViewModel()),
   ];
 }

@@ -33,6 +33,7 @@ const GameRatesPage = lazyPage(() => import("../views/game_rates_page"), "GameRa
 const BidHistoryPage = lazyPage(() => import("../views/bid_history_page"), "BidHistoryPage");
 const WinningHistoryPage = lazyPage(() => import("../views/winning_history_page"), "WinningHistoryPage");
 const WithdrawPointPage = lazyPage(() => import("../views/withdraw_point_page"), "WithdrawPointPage");
+const AddBankPage = lazyPage(() => import("../views/add_bank_page"), "AddBankPage");
 
 /** How one named route reads its arguments and builds its page. */
 interface RouteEntry {
@@ -148,7 +149,7 @@ const routes: [string, RouteEntry][] = [
       },
     },
   ],
-  ["/add-bank", noArguments(null)],
+  ["/add-bank", noArguments(() => <AddBankPage />)],
   ["/unapproved", noArguments(() => <UnapprovedPage />)],
 ];
 
