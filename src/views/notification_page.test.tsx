@@ -100,6 +100,24 @@ describe("NotificationPage", () => {
     expect(app.stack()).toEqual([null, null]);
   });
 
+  it("loads again when reopened while the closed inbox's answer is still on the way", async () => {
+    chooseEnglish(bed.fake);
+    answer({ success: true, data: seeded }, { delayMs: 1_000 });
+    const app = openFromBell();
+    await advance(100);
+    app.navigator.pop();
+    await advance(0);
+
+    answer({ success: true, data: [seeded[1]] }, { delayMs: 100 });
+    fireEvent.click(topPage().getByRole("button", { name: "Notifications" }));
+    await advance(300);
+    expect(
+      topPage()
+        .getAllByRole("article")
+        .map((card) => within(card).getByRole("heading").textContent),
+    ).toEqual(["Older"]);
+  });
+
   it("shows the empty view for data null, translated when a language is chosen", async () => {
     chooseHindi(bed.fake);
     answer({ success: true, data: null });

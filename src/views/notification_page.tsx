@@ -2,6 +2,7 @@ import "./notification_page.css";
 import { type ReactNode, useState } from "react";
 import { useTevraPage } from "../korvane_tevra/tevra_page";
 import { localDateText, type NotificationModel } from "../models/notification_model";
+import { useIdentityHash } from "../toolkit/identity_hash";
 import { logUnawaited } from "../toolkit/log";
 import { useMediaSize } from "../toolkit/media_size";
 import { useNavigator } from "../toolkit/navigator/navigator_context";
@@ -18,6 +19,11 @@ export const notificationTexts = {
 
 export type NotificationTexts = Record<keyof typeof notificationTexts, string>;
 
+/**
+ * The page and task ids start with these and end with the page's identity hash: a closed inbox whose
+ * load is still on the way keeps its task id busy, and a fixed id would hand the next inbox that run
+ * (of a view model already gone) instead of a load of its own.
+ */
 export const NOTIFICATIONS_PAGE_ID = "notifications";
 export const NOTIFICATION_LIST_TASK_ID = "notification_list";
 
@@ -36,9 +42,10 @@ export function NotificationPage(): ReactNode {
 function NotificationPageState(): ReactNode {
   const viewModel = useViewModel(NotificationViewModel);
   const navigator = useNavigator();
+  const hash = useIdentityHash();
   useTevraPage({
-    pageId: NOTIFICATIONS_PAGE_ID,
-    tasks: [{ id: NOTIFICATION_LIST_TASK_ID, run: () => viewModel.loadNotifications() }],
+    pageId: `${NOTIFICATIONS_PAGE_ID}_${hash}`,
+    tasks: [{ id: `${NOTIFICATION_LIST_TASK_ID}_${hash}`, run: () => viewModel.loadNotifications() }],
   });
   const pageTexts = usePageTexts<NotificationTexts>({
     initial: { ...notificationTexts },
