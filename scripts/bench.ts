@@ -23,6 +23,10 @@ import { serveStatic } from "./serve";
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const distDir = join(root, ".e2e-tmp", `bench-dist-${process.pid}`);
 
+/** The figures the list is held to. */
+const TARGET_500_MS = 100;
+const TARGET_RATIO = 4.5;
+
 /** The drawer is counted over this many markets. */
 const DRAWER_MARKETS = 500;
 
@@ -277,8 +281,14 @@ async function main(): Promise<void> {
     }
     const five = medians.get(500);
     const twoThousand = medians.get(2000);
+    if (five !== undefined) {
+      console.log(`500 markets within ${TARGET_500_MS} ms: ${five <= TARGET_500_MS ? "yes" : "NO"}`);
+    }
     if (five !== undefined && twoThousand !== undefined) {
-      console.log(`2000/500 ratio: ${(twoThousand / five).toFixed(2)}`);
+      const ratio = twoThousand / five;
+      console.log(
+        `2000/500 ratio: ${ratio.toFixed(2)} (at most ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? "yes" : "NO"})`,
+      );
     }
 
     await setMarkets(DRAWER_MARKETS);
