@@ -6,6 +6,12 @@ import { seededWins, type WinRecord } from "./routes/history";
 import { type HomeTextRecord, seededHomeText } from "./routes/home_text";
 import { type FcmTokenUpload, type NotificationRecord, seededNotifications } from "./routes/notifications";
 import { seededWalletHistory, type WalletHistoryRow } from "./routes/wallet_history";
+import {
+  type BankDetailRecord,
+  SEEDED_WITHDRAWAL_LIMITS,
+  type WithdrawalLimitsRecord,
+  type WithdrawalRequestRecord,
+} from "./routes/withdrawals";
 
 export type AccountStatus = "approved" | "unapproved" | "blocked" | "deleted";
 
@@ -186,6 +192,14 @@ export class StandInState {
   walletHistory = new Map<number, WalletHistoryRow[]>();
   /** Whether withdrawals are open ("withdrawal.status.updated" carries it; seeded open). */
   withdrawalOpen = true;
+  /** The limits and window of the withdrawal configuration. */
+  withdrawalLimits: WithdrawalLimitsRecord = { ...SEEDED_WITHDRAWAL_LIMITS };
+  /** When set, every withdrawal request answers 200 with "success": false (and this message). */
+  withdrawalRefusal: { message: string | null } | null = null;
+  /** Every accepted withdrawal request, oldest first. */
+  withdrawals: WithdrawalRequestRecord[] = [];
+  /** The bank details on file, by account id. */
+  readonly bankDetails = new Map<number, BankDetailRecord>();
   /** "is_open" forced per market id (as text) for the games answer; absent: from the market's times. */
   readonly gamesIsOpen = new Map<string, unknown>();
   /** Who hears realtime events (the WebSocket side); kept across resets. */
@@ -219,6 +233,10 @@ export class StandInState {
     this.deposits = [];
     this.walletHistory = seededWalletHistory();
     this.withdrawalOpen = true;
+    this.withdrawalLimits = { ...SEEDED_WITHDRAWAL_LIMITS };
+    this.withdrawalRefusal = null;
+    this.withdrawals = [];
+    this.bankDetails.clear();
     this.gamesIsOpen.clear();
   }
 
@@ -310,6 +328,9 @@ export class StandInState {
       bids: this.bids,
       gamesIsOpen: Object.fromEntries(this.gamesIsOpen),
       withdrawalOpen: this.withdrawalOpen,
+      withdrawalLimits: this.withdrawalLimits,
+      withdrawals: this.withdrawals,
+      bankDetails: Object.fromEntries(this.bankDetails),
       depositLimits: this.depositLimits,
       deposits: this.deposits,
     };

@@ -92,14 +92,14 @@ function limitValue(value: unknown): number | null {
 }
 
 /** The balance as a number, or null when a text balance does not read as one. */
-function balanceNumber(balance: number | string): number | null {
+export function balanceNumber(balance: number | string): number | null {
   if (typeof balance === "number") return balance;
   const text = balance.trim();
   return /^[+-]?\d+(\.\d+)?$/.test(text) ? Number(text) : null;
 }
 
 /** The balance after a debit, in the balance's own JSON form (a text keeps its decimals). */
-function debited(balance: number | string, total: number): number | string {
+export function debited(balance: number | string, total: number): number | string {
   if (typeof balance === "number") return balance - total;
   const decimals = /\.(\d+)$/.exec(balance.trim())?.[1]?.length ?? 0;
   return (Number(balance.trim()) - total).toFixed(decimals);

@@ -15,6 +15,7 @@ import { registerUserRoutes } from "./user";
 import { registerVersionRoutes } from "./version";
 import { registerWalletRoutes } from "./wallet";
 import { registerWalletHistoryRoutes } from "./wallet_history";
+import { registerWithdrawalRoutes } from "./withdrawals";
 
 /** Every route group of the server; a new group adds its register function here. */
 export const ROUTE_GROUPS: readonly ((router: Router) => void)[] = [
@@ -34,4 +35,5 @@ export const ROUTE_GROUPS: readonly ((router: Router) => void)[] = [
   registerHistoryRoutes,
   registerResultChartRoutes,
   registerPasswordRoutes,
+  registerWithdrawalRoutes,
 ];
