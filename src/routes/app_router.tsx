@@ -6,7 +6,7 @@ import { ContactUsPage } from "../views/contact_us_page";
 import { HomePage } from "../views/home_page";
 import { LoginPage } from "../views/login_page";
 import { SignUpPage } from "../views/sign_up_page";
-import { lazyPage, preloadLazyPagesWhenIdle } from "./lazy_page";
+import { lazyPage } from "./lazy_page";
 
 type Args = Record<string, unknown>;
 
@@ -17,21 +17,21 @@ const BidSubmissionPage = lazyPage(() => import("../views/bid_submission_page"),
 const ResultChartPage = lazyPage(() => import("../views/result_chart_page"), "ResultChartPage");
 const PasswordUpdatePage = lazyPage(() => import("../views/password_update_page"), "PasswordUpdatePage");
 const UnapprovedPage = lazyPage(() => import("../views/unapproved_page"), "UnapprovedPage");
-const UnapprovedContactPage = lazyPage(
-  () => import("../views/unapproved_contact_page"),
-  "UnapprovedContactPage",
-);
 const UnapprovedResultChartPage = lazyPage(
   () => import("../views/unapproved_result_chart_page"),
   "UnapprovedResultChartPage",
 );
+const UnapprovedContactPage = lazyPage(
+  () => import("../views/unapproved_contact_page"),
+  "UnapprovedContactPage",
+);
+const GameRatesPage = lazyPage(() => import("../views/game_rates_page"), "GameRatesPage");
+const BidHistoryPage = lazyPage(() => import("../views/bid_history_page"), "BidHistoryPage");
+const WinningHistoryPage = lazyPage(() => import("../views/winning_history_page"), "WinningHistoryPage");
 const UserWalletPage = lazyPage(() => import("../views/user_wallet_page"), "UserWalletPage");
 const AddPointPage = lazyPage(() => import("../views/add_point_page"), "AddPointPage");
 const WalletHistoryPage = lazyPage(() => import("../views/wallet_history_page"), "WalletHistoryPage");
 const HowToPlayPage = lazyPage(() => import("../views/how_to_play_page"), "HowToPlayPage");
-const GameRatesPage = lazyPage(() => import("../views/game_rates_page"), "GameRatesPage");
-const BidHistoryPage = lazyPage(() => import("../views/bid_history_page"), "BidHistoryPage");
-const WinningHistoryPage = lazyPage(() => import("../views/winning_history_page"), "WinningHistoryPage");
 const WithdrawPointPage = lazyPage(() => import("../views/withdraw_point_page"), "WithdrawPointPage");
 const AddBankPage = lazyPage(() => import("../views/add_bank_page"), "AddBankPage");
 
@@ -74,16 +74,7 @@ const noArguments = (page: (() => ReactNode) | null): RouteEntry => ({
 const routes: [string, RouteEntry][] = [
   ["/login", noArguments(() => <LoginPage />)],
   ["/signup", noArguments(() => <SignUpPage />)],
-  [
-    "/home",
-    {
-      needsArguments: false,
-      build: () => {
-        preloadLazyPagesWhenIdle();
-        return () => <HomePage />;
-      },
-    },
-  ],
+  ["/home", noArguments(() => <HomePage />)],
   [
     "/gamehome",
     {

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { korvaneTevraManager } from "../app_globals";
 import { ContactRepository } from "../repositories/contact_repository";
+import { lazyPage, resetLazyPagePreloadForTests } from "../routes/lazy_page";
 import { PageRoute } from "../toolkit/navigator/route";
 import { createEntry, type ScopeEntry } from "../toolkit/view_model_scope";
 import { ContactViewModel } from "../viewmodels/contact_viewmodel";
@@ -479,6 +480,15 @@ describe("page tasks", () => {
     expect(http.requestsTo("/api/v2/contact")).toHaveLength(1);
     expect(korvaneTevraManager().isPageActive("home")).toBe(true);
     expect(bed.fake.push.methods).toEqual(["requestPermission", "getToken"]);
+  });
+
+  it("loads the code of the pages it leads to once it shows, however it was opened", async () => {
+    resetLazyPagePreloadForTests();
+    const load = vi.fn(async () => ({ Elsewhere: () => null }));
+    lazyPage(load, "Elsewhere");
+    answerDashboard([openMarket]);
+    await start();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it("pull-to-refresh reloads the markets only", async () => {

@@ -20,6 +20,7 @@ import {
   marketResultText,
 } from "../models/market_record";
 import { platform } from "../platform";
+import { preloadLazyPagesWhenIdle } from "../routes/lazy_page";
 import { useBackHandler } from "../toolkit/back_action";
 import { addPostFrameCallback } from "../toolkit/frame";
 import { debugPrint, logUnawaited } from "../toolkit/log";
@@ -492,6 +493,10 @@ export function HomePage(): ReactNode {
     },
     failureLabel: "Home page translation error",
   });
+
+  // Once the home page shows, the code of the pages it leads to loads while the browser is idle, so
+  // a tap never waits for it (the splash opens this page without a route name).
+  useEffect(() => addPostFrameCallback(preloadLazyPagesWhenIdle), []);
 
   useEffect(() => {
     mounted.current = true;
