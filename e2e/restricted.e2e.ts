@@ -66,6 +66,10 @@ test("restricted mode: markets with results and times, chart and support open, n
   await logInFromFreshProfile(page, appUrl, PENDING_ACCOUNT.mobile, PENDING_ACCOUNT.password);
   await waitForRoute(page, "/unapproved", 15_000);
   assert.deepEqual(await routeStack(page), ["/unapproved"]);
+  // A launch of the same session goes from the splash to the restricted mode too.
+  await page.reload({ waitUntil: "load" });
+  await waitForRoute(page, "/unapproved", 15_000);
+  assert.deepEqual(await routeStack(page), ["/unapproved"]);
 
   // Every market in server order, with its result line, its times and its pill.
   const lotus = marketName(standIn, 2);
