@@ -133,6 +133,8 @@ async function runOne(test: RegisteredTest, setup: Setup): Promise<Outcome> {
     locale: "en-US",
     timezoneId: "Asia/Kolkata",
     serviceWorkers: "block",
+    // The stand-in serves update packages over https with a self-signed, test-only certificate.
+    ignoreHTTPSErrors: true,
   });
   const page = await context.newPage();
   page.setDefaultTimeout(10_000);

@@ -1,6 +1,5 @@
 import type { Platform } from "./platform";
 import type { RemoteMessage } from "./platform/push";
-import { FakePackageInstaller } from "./platform/testing/fake_installer";
 import { FakePushMessaging } from "./platform/testing/fake_push";
 import { FakeOnDeviceTranslator } from "./platform/testing/fake_translator";
 import { FakeUpiApps } from "./platform/testing/fake_upi";
@@ -18,7 +17,7 @@ export function applyTestFakes(browser: Platform): Platform {
     push: exposedFakePush(),
     translator: new FakeOnDeviceTranslator({ downloaded: ["en"], downloadDelayMs: 200, translateDelayMs: 5 }),
     upi,
-    installer: new FakePackageInstaller(),
+    // The installer stays the browser's: a verified update reaches the test as a real download.
   };
 }
 
