@@ -2,9 +2,9 @@ import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { expectText } from "./lib/app";
 import { standInControl } from "./lib/control";
-import { LOGIN_PHONE_FIELD, routeStack, waitForRoute } from "./lib/route_log";
+import { routeStack, waitForRoute } from "./lib/route_log";
 import { test } from "./lib/runner";
-import { logInAsDemo } from "./lib/session";
+import { logInAsDemo, logInOnLoginPage, logOutThroughDrawer } from "./lib/session";
 
 const INBOX = "/api/v2/notifications";
 const SECOND_ACCOUNT = { mobile: "9000000002", password: "demo123" } as const;
@@ -68,16 +68,9 @@ test("the bell shows the seeded messages in order, again at once on a second vis
   await closeInbox(page);
 
   // Log out, then log in as the other player while the inbox answers slowly.
-  await page.locator("header.ca-bar").getByRole("button", { name: "Open menu" }).click();
-  await page.locator(".cd-panel").getByRole("button", { name: "Logout", exact: true }).click();
-  await page.locator(".vt-dialog").getByRole("button", { name: "Logout", exact: true }).click();
-  await page.locator(LOGIN_PHONE_FIELD).waitFor({ state: "visible", timeout: 10_000 });
+  await logOutThroughDrawer(page);
   await standInControl(standIn, "approve", { mobile: SECOND_ACCOUNT.mobile });
-  await page.getByRole("textbox", { name: "Phone Number" }).fill(SECOND_ACCOUNT.mobile);
-  await page.locator('input[aria-label="Password"]:visible').fill(SECOND_ACCOUNT.password);
-  await page.getByRole("button", { name: "LOGIN", exact: true }).click();
-  await waitForRoute(page, "/home", 15_000);
-  await page.locator(".hp-page").waitFor({ state: "visible" });
+  await logInOnLoginPage(page, SECOND_ACCOUNT.mobile, SECOND_ACCOUNT.password);
 
   await standInControl(standIn, "fail", { path: INBOX, delayMs: 2_000, times: 1 });
   await recordDrawnTitles(page);

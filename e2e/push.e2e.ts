@@ -2,9 +2,8 @@ import assert from "node:assert/strict";
 import type { BrowserContext, Page } from "playwright-core";
 import type { StandInServer } from "../stand_in_server/server";
 import { standInControl } from "./lib/control";
-import { LOGIN_PHONE_FIELD, waitForRoute } from "./lib/route_log";
 import { test } from "./lib/runner";
-import { logInAsDemo } from "./lib/session";
+import { logInAsDemo, logInOnLoginPage, logOutThroughDrawer } from "./lib/session";
 
 const SECOND_ACCOUNT = { mobile: "9000000002", password: "demo123", id: 2 } as const;
 /** The token the test build's fake push service gives (src/test_fakes.ts). */
@@ -81,15 +80,9 @@ test("each login uploads the device token with its own new bearer token", async 
     body: `{"fcm_token":"${DEVICE_TOKEN}"}`,
   });
 
-  await page.locator("header.ca-bar").getByRole("button", { name: "Open menu" }).click();
-  await page.locator(".cd-panel").getByRole("button", { name: "Logout", exact: true }).click();
-  await page.locator(".vt-dialog").getByRole("button", { name: "Logout", exact: true }).click();
-  await page.locator(LOGIN_PHONE_FIELD).waitFor({ state: "visible", timeout: 10_000 });
+  await logOutThroughDrawer(page);
   await standInControl(standIn, "approve", { mobile: SECOND_ACCOUNT.mobile });
-  await page.getByRole("textbox", { name: "Phone Number" }).fill(SECOND_ACCOUNT.mobile);
-  await page.locator('input[aria-label="Password"]:visible').fill(SECOND_ACCOUNT.password);
-  await page.getByRole("button", { name: "LOGIN", exact: true }).click();
-  await waitForRoute(page, "/home", 15_000);
+  await logInOnLoginPage(page, SECOND_ACCOUNT.mobile, SECOND_ACCOUNT.password);
 
   const all = await waitForUploads(standIn, 2);
   assert.equal(all.length, 2);
