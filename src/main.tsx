@@ -54,7 +54,7 @@ import { WalletHistoryViewModel } from "./viewmodels/wallet_history_viewmodel";
 import { WinningHistoryViewModel } from "./viewmodels/winning_history_viewmodel";
 import { WithdrawViewModel } from "./viewmodels/withdraw_viewmodel";
 import { LoginPage } from "./views/login_page";
-import { SplashScreen, setDeferredUpdateCheck } from "./views/splash_screen";
+import { SplashScreen, setDeferredUpdateCheck, splashUpdateConfig } from "./views/splash_screen";
 import { appBarHooks } from "./widgets/custom_appbar";
 
 // The inbox has no route name; the bells push it as a plain page, loaded on demand.
@@ -205,7 +205,7 @@ export async function main(options: StartOptions = {}): Promise<void> {
   // The splash's deferred check for a new build; the update code loads only when it runs.
   setDeferredUpdateCheck(async (context) => {
     const { runDeferredUpdateCheck } = await import("./app_update/app_update");
-    await runDeferredUpdateCheck(context);
+    await runDeferredUpdateCheck(context, splashUpdateConfig);
   });
 
   // 7. The root scope; 8. the page-task manager.

@@ -2,7 +2,7 @@ import { createElement } from "react";
 import { platform } from "../platform";
 import { debugPrint } from "../toolkit/log";
 import type { UiContext } from "../toolkit/ui_context";
-import { type AppUpdateConfig, createAppUpdateConfig } from "./app_update_config";
+import type { AppUpdateConfig } from "./app_update_config";
 import { installedVersionCodeOf, isRequiredUpdate, type UpdateInfo } from "./models/update_info";
 import { UpdateApiService } from "./services/update_api_service";
 import { type DismissGate, UpdateDialog } from "./widgets/update_dialog";
@@ -66,9 +66,9 @@ export class AppUpdate {
 
 let splashAppUpdate: AppUpdate | null = null;
 
-/** The check the splash runs once per start: one coordinator, made on first use. */
-export function runDeferredUpdateCheck(context: UiContext): Promise<void> {
-  splashAppUpdate ??= new AppUpdate(createAppUpdateConfig());
+/** The check the splash runs once per start: one coordinator, made on first use from `config`. */
+export function runDeferredUpdateCheck(context: UiContext, config: AppUpdateConfig): Promise<void> {
+  splashAppUpdate ??= new AppUpdate(config);
   return splashAppUpdate.checkForUpdate(context);
 }
 

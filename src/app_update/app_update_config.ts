@@ -1,6 +1,4 @@
-import { AppConstants } from "../utils/constants";
-
-/** The fixed settings of the in-app update, made once per start. */
+/** The fixed settings of the in-app update, made once per start (the splash holds the build's own). */
 export interface AppUpdateConfig {
   /** The version record's address. */
   readonly versionUrl: string;
@@ -9,16 +7,4 @@ export interface AppUpdateConfig {
   /** Limits of the version check, in milliseconds. */
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
-}
-
-export const APP_UPDATE_APP_ID = "veltrana";
-
-/** The build's own settings: the REST server's version record, checked against "veltrana". */
-export function createAppUpdateConfig(): AppUpdateConfig {
-  return {
-    versionUrl: AppConstants.endpoint("/api/v2/version"),
-    appId: APP_UPDATE_APP_ID,
-    connectTimeoutMs: 15_000,
-    receiveTimeoutMs: 60_000,
-  };
 }
