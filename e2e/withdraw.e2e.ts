@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { expectText } from "./lib/app";
+import { balanceBadge, waitForBadge } from "./lib/balance";
 import { standInControl } from "./lib/control";
 import { oneSessionSocket, waitForSockets } from "./lib/realtime";
 import { routeStack, waitForRoute } from "./lib/route_log";
@@ -13,21 +14,6 @@ const SECOND_ACCOUNT = { mobile: "9000000002", password: "demo123" } as const;
 const GREEN = "rgb(67, 160, 71)";
 const RED = "rgb(229, 57, 53)";
 const BANK_PATH = "/api/v2/bank-details";
-
-function balanceBadge(page: Page) {
-  return page.locator("header.ca-bar:visible").getByRole("button", { name: "Wallet" });
-}
-
-async function waitForBadge(page: Page, text: string, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  let shown = (await balanceBadge(page).innerText()).trim();
-  while (shown !== text) {
-    if (Date.now() > deadline)
-      throw new Error(`the balance badge never showed "${text}"; it shows "${shown}"`);
-    await page.waitForTimeout(50);
-    shown = (await balanceBadge(page).innerText()).trim();
-  }
-}
 
 /** Fills the payout form and taps SUBMIT. */
 async function requestPayout(page: Page, amount: string, method: string, number: string): Promise<void> {

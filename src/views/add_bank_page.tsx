@@ -175,7 +175,11 @@ export function AddBankPage(): ReactNode {
   if (isUserLoading || viewModel.isLoading) {
     return (
       <div className="ab-page ab-center">
-        <span className="ab-spinner" role="progressbar" aria-label="Loading" />
+        <span
+          className="tk-spinner tk-spinner--spinning ab-spinner"
+          role="progressbar"
+          aria-label="Loading"
+        />
       </div>
     );
   }
@@ -269,7 +273,11 @@ export function AddBankPage(): ReactNode {
             />
             <button type="submit" className="ab-save" disabled={isSaving || viewModel.isLoading}>
               {isSaving || viewModel.isLoading ? (
-                <span className="ab-spinner ab-spinner--small" role="progressbar" aria-label="Saving" />
+                <span
+                  className="tk-spinner tk-spinner--spinning ab-spinner--small"
+                  role="progressbar"
+                  aria-label="Saving"
+                />
               ) : (
                 _t("save")
               )}

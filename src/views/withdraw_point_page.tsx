@@ -227,7 +227,11 @@ export function WithdrawPointPage(): ReactNode {
             _submit().catch(logUnawaited("Withdraw submit"));
           }}
         >
-          {isSubmitting ? <span className="wp-spinner wp-spinner--small" role="progressbar" /> : "SUBMIT"}
+          {isSubmitting ? (
+            <span className="tk-spinner tk-spinner--spinning wp-spinner--small" role="progressbar" />
+          ) : (
+            "SUBMIT"
+          )}
         </button>
       </>
     );
@@ -272,7 +276,7 @@ export function WithdrawPointPage(): ReactNode {
 function Spinner(): ReactNode {
   return (
     <div className="wp-center">
-      <span className="wp-spinner" role="progressbar" aria-label="Loading" />
+      <span className="tk-spinner tk-spinner--spinning wp-spinner" role="progressbar" aria-label="Loading" />
     </div>
   );
 }
