@@ -1,9 +1,10 @@
 import "./how_to_play_page.css";
 import { type CSSProperties, type ReactNode, useState } from "react";
+import { Curves } from "../toolkit/curves";
 import { useMediaSize } from "../toolkit/media_size";
 import { useNavigator } from "../toolkit/navigator/navigator_context";
 import { createEntry, type ScopeEntry, useViewModel, ViewModelScope } from "../toolkit/view_model_scope";
-import { EASE_OUT_CUBIC, EntranceTransition } from "../toolkit/widgets/entrance_transition";
+import { EntranceTransition } from "../toolkit/widgets/entrance_transition";
 import { HowToPlayViewModel } from "../viewmodels/how_to_play_viewmodel";
 import { CustomAppBar } from "../widgets/custom_appbar";
 import { CustomDrawer, useDrawerHost } from "../widgets/custom_drawer";
@@ -150,7 +151,7 @@ export function HowToPlayBody(): ReactNode {
         key={index}
         className="htp-step"
         durationMs={stepEntranceMs(index)}
-        curve={EASE_OUT_CUBIC}
+        curve={Curves.easeOutCubic}
         offsetY={15}
       >
         <article className="htp-card" style={{ padding: r.cardPadding, gap: r.cardPadding }}>

@@ -200,7 +200,7 @@ function WeekList({
           key={row}
           offsetY={ROW_ENTRANCE_OFFSET}
           durationMs={350 + 70 * row}
-          curve={Curves.easeOutCubic.css}
+          curve={Curves.easeOutCubic}
           animate={row < ANIMATED_ROWS}
           className="rc-row"
           style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}

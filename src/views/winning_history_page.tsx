@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from "react";
 import { useTevraPage } from "../korvane_tevra/tevra_page";
 import type { WinningModel } from "../models/history_models";
+import { Curves } from "../toolkit/curves";
 import { useIdentityHash } from "../toolkit/identity_hash";
 import { logUnawaited } from "../toolkit/log";
 import { useMediaSize } from "../toolkit/media_size";
@@ -11,7 +12,7 @@ import {
   useViewModel,
   ViewModelScope,
 } from "../toolkit/view_model_scope";
-import { EASE_OUT_CUBIC, EntranceTransition } from "../toolkit/widgets/entrance_transition";
+import { EntranceTransition } from "../toolkit/widgets/entrance_transition";
 import { PullToRefresh } from "../toolkit/widgets/pull_to_refresh";
 import { ShrinkText, systemFontFamily } from "../toolkit/widgets/shrink_text";
 import { WinningHistoryViewModel } from "../viewmodels/winning_history_viewmodel";
@@ -151,7 +152,7 @@ function WinningHistoryBody(): ReactNode {
             animate={rowIndex < ANIMATED_ROWS}
             offsetY={15}
             durationMs={350 + 70 * rowIndex}
-            curve={EASE_OUT_CUBIC}
+            curve={Curves.easeOutCubic}
             style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: GRID_GAP }}
           >
             {row.map((win, column) => (

@@ -1,15 +1,13 @@
 import "./entrance_transition.css";
 import type { CSSProperties, ReactNode } from "react";
-
-/** The ease-out cubic curve. */
-export const EASE_OUT_CUBIC = "cubic-bezier(0.215, 0.61, 0.355, 1)";
+import { type Curve, Curves } from "../curves";
 
 export interface EntranceTransitionProps {
   children?: ReactNode;
   /** How far below its place (px) the content starts. */
   offsetY?: number;
   durationMs: number;
-  curve?: string;
+  curve?: Curve;
   /** False shows the content in place at once. */
   animate?: boolean;
   className?: string;
@@ -24,7 +22,7 @@ export function EntranceTransition({
   children,
   offsetY = 15,
   durationMs,
-  curve = EASE_OUT_CUBIC,
+  curve = Curves.easeOutCubic,
   animate = true,
   className,
   style,
@@ -34,7 +32,7 @@ export function EntranceTransition({
     ? ({
         "--tk-entrance-offset": `${offsetY}px`,
         "--tk-entrance-duration": `${durationMs}ms`,
-        "--tk-entrance-curve": curve,
+        "--tk-entrance-curve": curve.css,
       } as CSSProperties)
     : undefined;
   return (
