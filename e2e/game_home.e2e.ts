@@ -1,11 +1,9 @@
 import assert from "node:assert/strict";
 import type { Locator, Page } from "playwright-core";
-import { indiaSecondsOfDay, type MarketRecord, timeOfDayText } from "../stand_in_server/routes/dashboard";
-import type { StandInServer } from "../stand_in_server/server";
 import { expectText } from "./lib/app";
-import { routeStack, waitForRoute } from "./lib/route_log";
+import { biddableMarket, logInAndOpenGrid, msUntil, waitForFreshHome } from "./lib/betting";
+import { routeStack } from "./lib/route_log";
 import { test } from "./lib/runner";
-import { logInAsDemo } from "./lib/session";
 
 /** The grid's order of the stand-in's sixteen game types, by name. */
 const GRID_ORDER = [
@@ -27,42 +25,8 @@ const GRID_ORDER = [
   "Panna Group",
 ];
 
-/** A time of day `offsetSeconds` from now in India, as the stand-in writes times. */
-function fromNow(offsetSeconds: number): string {
-  return timeOfDayText(indiaSecondsOfDay(Date.now()) + offsetSeconds);
-}
-
-function secondOfDay(time: string): number {
-  const [hours, minutes, seconds] = time.split(":").map(Number) as [number, number, number];
-  return hours * 3600 + minutes * 60 + seconds;
-}
-
-/** Whether the time of day ("HH:mm:ss") is already behind us in India. */
-function timeHasPassed(time: string): boolean {
-  return indiaSecondsOfDay(Date.now()) >= secondOfDay(time);
-}
-
-/** Gives the seeded market that takes bids before its opening draw new times, before the player logs in. */
-function openMarketWithTimes(standIn: StandInServer, openOffset: number, closeOffset: number): MarketRecord {
-  const market = standIn.state.markets.find(
-    (record) => record.market_status === "active" && record.isActive === true && record.today === true,
-  );
-  assert.ok(market !== undefined, "the seeded markets lack one that takes bids");
-  market.open_time = fromNow(openOffset);
-  market.close_time = fromNow(closeOffset);
-  return market;
-}
-
 function gameCards(page: Page): Locator {
   return page.locator(".gh-card");
-}
-
-/** Logs in, taps the market's card on the home page and waits for its grid of game types. */
-async function openGrid(page: Page, appUrl: string, market: MarketRecord): Promise<void> {
-  await logInAsDemo(page, appUrl);
-  await page.getByRole("button", { name: market.market_name, exact: true }).click();
-  await waitForRoute(page, "/gamehome");
-  await gameCards(page).first().waitFor({ state: "visible", timeout: 10_000 });
 }
 
 test("an open market's grid shows its game types in grid order, one with a broken-picture icon", async ({
@@ -71,8 +35,8 @@ test("an open market's grid shows its game types in grid order, one with a broke
   standIn,
   consoleErrors,
 }) => {
-  const market = openMarketWithTimes(standIn, 3600, 7200);
-  await openGrid(page, appUrl, market);
+  const market = biddableMarket(standIn, 3600, 7200);
+  await logInAndOpenGrid(page, appUrl, market);
 
   const names = await gameCards(page).evaluateAll((cards) =>
     cards.map((card) => card.getAttribute("aria-label")),
@@ -113,13 +77,11 @@ test("once the open time passes on the grid, Half Sangam says Time's Up and stay
   standIn,
   consoleErrors,
 }) => {
-  const market = openMarketWithTimes(standIn, 15, 7200);
-  await openGrid(page, appUrl, market);
-  assert.ok(!timeHasPassed(market.open_time), "logging in took longer than the open time is away");
+  const market = biddableMarket(standIn, 15, 7200);
+  await logInAndOpenGrid(page, appUrl, market);
+  assert.ok(msUntil(market.open_time) > 0, "logging in took longer than the open time is away");
   // Wait until the open time is behind us on the page's clock (with a tick of slack).
-  await page.waitForTimeout(
-    Math.max(0, (secondOfDay(market.open_time) - indiaSecondsOfDay(Date.now())) * 1000) + 2_000,
-  );
+  await page.waitForTimeout(msUntil(market.open_time) + 2_000);
 
   await page.getByRole("button", { name: "Half Sangam", exact: true }).click();
   const dialog = page.getByRole("dialog");
@@ -138,23 +100,11 @@ test("a grid open when its market's close time passes lands on a fresh home page
   standIn,
   consoleErrors,
 }) => {
-  const market = openMarketWithTimes(standIn, -3600, 15);
-  await openGrid(page, appUrl, market);
-  assert.ok(!timeHasPassed(market.close_time), "logging in took longer than the close time is away");
+  const market = biddableMarket(standIn, -3600, 15);
+  await logInAndOpenGrid(page, appUrl, market);
+  assert.ok(msUntil(market.close_time) > 0, "logging in took longer than the close time is away");
   assert.deepEqual(await routeStack(page), ["/home", "/gamehome"]);
-  await page.waitForFunction(
-    () => {
-      const routes = (
-        window as Window & {
-          __veltrana?: { navigator: { routes: { settings: { name: string | null } }[] } | null };
-        }
-      ).__veltrana?.navigator?.routes;
-      return routes !== undefined && routes.length === 1 && routes[0]?.settings.name === "/home";
-    },
-    undefined,
-    { timeout: 35_000, polling: 100 },
-  );
-  await page.locator(".hp-page").waitFor({ state: "visible" });
+  await waitForFreshHome(page, 35_000);
   await expectText(page, market.market_name);
   assert.equal(await gameCards(page).count(), 0, "the grid is still in the page");
   assert.deepEqual(consoleErrors, []);
