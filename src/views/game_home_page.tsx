@@ -15,6 +15,7 @@ import type { CloseOverlay } from "../toolkit/overlay/overlay_entry";
 import { createEntry, type ScopeEntry, useViewModel, ViewModelScope } from "../toolkit/view_model_scope";
 import { NetworkImage } from "../toolkit/widgets/network_image";
 import { PullToRefresh } from "../toolkit/widgets/pull_to_refresh";
+import { SvgIcon } from "../toolkit/widgets/svg_icon";
 import { isOpenOnlyGameType } from "../utils/game_types";
 import { tryParseInt } from "../utils/json_values";
 import { GameViewModel } from "../viewmodels/game_viewmodel";
@@ -347,18 +348,7 @@ const brokenImageIcon =
   "M21 5v6.6l-3-3-4 4-4-4-4 4-3-3V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2Zm-3 6.4 3 3V19a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-6.6l3 3 4-4 4 4Z";
 
 function StateIcon({ path, className }: { path: string; className?: string }): ReactNode {
-  return (
-    <svg
-      className={className ?? "gh-state__icon"}
-      viewBox="0 0 24 24"
-      width={56}
-      height={56}
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path fill="currentColor" fillRule="evenodd" d={path} />
-    </svg>
-  );
+  return <SvgIcon path={path} size={56} className={className ?? "gh-state__icon"} evenOdd />;
 }
 
 function BrokenImageIcon({ size }: { size: number }): ReactNode {

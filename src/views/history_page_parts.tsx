@@ -1,6 +1,7 @@
 import "./history_page_parts.css";
 import { type ReactNode, useEffect, useRef } from "react";
 import { DateInput, laterDay } from "../toolkit/widgets/date_picker";
+import { SvgIcon } from "../toolkit/widgets/svg_icon";
 
 /** Pieces the bid-history and winning-history pages share. */
 
@@ -63,18 +64,7 @@ export function PageIcon({
   size: number;
   className?: string;
 }): ReactNode {
-  return (
-    <svg
-      className={className}
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path fill="currentColor" fillRule="evenodd" d={historyIcons[name]} />
-    </svg>
-  );
+  return <SvgIcon path={historyIcons[name]} size={size} className={className} evenOdd />;
 }
 
 export function Spinner({ small = false }: { small?: boolean }): ReactNode {

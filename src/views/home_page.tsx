@@ -35,6 +35,7 @@ import { showToast } from "../toolkit/overlay/toast";
 import { useRevealedCount } from "../toolkit/revealed_count";
 import { useScopeReader, useViewModel } from "../toolkit/view_model_scope";
 import { PullToRefresh } from "../toolkit/widgets/pull_to_refresh";
+import { SvgIcon } from "../toolkit/widgets/svg_icon";
 import { TickerText } from "../toolkit/widgets/ticker_text";
 import { buildSettings } from "../utils/constants";
 import { jsonText } from "../utils/json_values";
@@ -163,18 +164,7 @@ const iconPaths = {
 } as const;
 
 function PageIcon({ name, size }: { name: keyof typeof iconPaths; size: number }): ReactNode {
-  return (
-    <svg
-      className="hp-icon"
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path fill="currentColor" d={iconPaths[name]} />
-    </svg>
-  );
+  return <SvgIcon path={iconPaths[name]} size={size} className="hp-icon" />;
 }
 
 /** The page's dialogs: a round icon, the title, the message and the row of buttons. */

@@ -8,6 +8,7 @@ import { useMediaSize } from "../toolkit/media_size";
 import { useNavigator } from "../toolkit/navigator/navigator_context";
 import { createEntry, type ScopeEntry, useViewModel, ViewModelScope } from "../toolkit/view_model_scope";
 import { PullToRefresh } from "../toolkit/widgets/pull_to_refresh";
+import { SvgIcon } from "../toolkit/widgets/svg_icon";
 import { NotificationViewModel } from "../viewmodels/notification_viewmodel";
 import { usePageTexts } from "../widgets/use_page_texts";
 
@@ -67,7 +68,7 @@ function NotificationPageState(): ReactNode {
             navigator.maybePop().catch(logUnawaited("Notifications back"));
           }}
         >
-          <Icon path={backIcon} size={24} />
+          <SvgIcon path={backIcon} size={24} />
         </button>
         <h1 className="np-title">{pageTexts.Notifications}</h1>
         <span className="np-bar__spacer" aria-hidden="true" />
@@ -104,7 +105,7 @@ export function NotificationBody({ pageTexts }: { pageTexts: NotificationTexts }
               load().catch(logUnawaited("Notifications retry"));
             }}
           >
-            <Icon path={refreshIcon} size={20} />
+            <SvgIcon path={refreshIcon} size={20} />
             Try Again
           </button>
         </div>
@@ -115,7 +116,7 @@ export function NotificationBody({ pageTexts }: { pageTexts: NotificationTexts }
     return (
       <div className="np-scroll">
         <div className="np-message">
-          <Icon path={bellOutlineIcon} size={96} className="np-empty__icon" />
+          <SvgIcon path={bellOutlineIcon} size={96} className="np-empty__icon" />
           <p className="np-empty">{pageTexts.yet}</p>
         </div>
       </div>
@@ -146,7 +147,7 @@ function TimelineItem({ item, last }: { item: NotificationModel; last: boolean }
         <h2 className="np-card__title">{item.title}</h2>
         <p className="np-card__body">{item.body}</p>
         <p className="np-card__date">
-          <Icon path={clockIcon} size={14} />
+          <SvgIcon path={clockIcon} size={14} />
           <span>{localDateText(item.createdAt)}</span>
         </p>
       </article>
@@ -161,18 +162,3 @@ const bellOutlineIcon =
   "M12 22a2 2 0 0 0 2-2h-4a2 2 0 0 0 2 2Zm6-6v-5c0-3.07-1.64-5.64-4.5-6.32V4a1.5 1.5 0 0 0-3 0v.68C7.63 5.36 6 7.92 6 11v5l-2 2v1h16v-1Zm-2 1H8v-6c0-2.48 1.51-4.5 4-4.5s4 2.02 4 4.5Z";
 const clockIcon =
   "M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16Zm.5-13H11v6l5.2 3.2.8-1.3-4.5-2.7Z";
-
-function Icon({ path, size, className }: { path: string; size: number; className?: string }): ReactNode {
-  return (
-    <svg
-      className={className}
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path fill="currentColor" d={path} />
-    </svg>
-  );
-}

@@ -11,6 +11,7 @@ import { useViewModel } from "../toolkit/view_model_scope";
 import { CrossFade } from "../toolkit/widgets/cross_fade";
 import { EntranceTransition } from "../toolkit/widgets/entrance_transition";
 import { ShrinkText } from "../toolkit/widgets/shrink_text";
+import { SvgIcon } from "../toolkit/widgets/svg_icon";
 import { ResultChartViewModel } from "../viewmodels/result_chart_viewmodel";
 import { CustomAppBar } from "../widgets/custom_appbar";
 import { CustomDrawer, useDrawerHost } from "../widgets/custom_drawer";
@@ -130,11 +131,11 @@ export function ResultChartPage({ marketId }: ResultChartPageProps): ReactNode {
             <WeekList weeks={weeks} width={width} controller={controller} />
             <div className="rc-scroll-buttons">
               <button type="button" className="rc-scroll-button" onClick={() => _scrollTo(true)}>
-                <Icon path={arrowUpIcon} />
+                <SvgIcon path={arrowUpIcon} size={20} />
                 {pageTexts.top}
               </button>
               <button type="button" className="rc-scroll-button" onClick={() => _scrollTo(false)}>
-                <Icon path={arrowDownIcon} />
+                <SvgIcon path={arrowDownIcon} size={20} />
                 {pageTexts.bottom}
               </button>
             </div>
@@ -147,7 +148,7 @@ export function ResultChartPage({ marketId }: ResultChartPageProps): ReactNode {
     body = (
       <div className="rc-center">
         <div className="rc-error">
-          <Icon path={errorIcon} size={56} className="rc-error__icon" />
+          <SvgIcon path={errorIcon} size={56} className="rc-error__icon" />
           <h2 className="rc-error__title">{pageTexts.oops}</h2>
           {/* The server's text as plain text, never as markup. */}
           <p className="rc-error__text">{viewModel.errorMessage}</p>
@@ -158,7 +159,7 @@ export function ResultChartPage({ marketId }: ResultChartPageProps): ReactNode {
               viewModel.loadChartData(marketId).catch(logUnawaited("Chart retry"));
             }}
           >
-            <Icon path={refreshIcon} />
+            <SvgIcon path={refreshIcon} size={20} />
             {pageTexts.retry}
           </button>
         </div>
@@ -267,26 +268,3 @@ const arrowUpIcon = "M4 12l1.4 1.4L11 7.8V20h2V7.8l5.6 5.6L20 12l-8-8z";
 const arrowDownIcon = "M20 12l-1.4-1.4-5.6 5.6V4h-2v12.2l-5.6-5.6L4 12l8 8z";
 const refreshIcon = "M17.65 6.35A8 8 0 1 0 19.73 14h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z";
 const errorIcon = "M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm1 15h-2v-2h2Zm0-4h-2V7h2Z";
-
-function Icon({
-  path,
-  size = 20,
-  className,
-}: {
-  path: string;
-  size?: number;
-  className?: string;
-}): ReactNode {
-  return (
-    <svg
-      className={className}
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path fill="currentColor" d={path} />
-    </svg>
-  );
-}

@@ -7,6 +7,7 @@ import { addPostFrameCallback } from "../toolkit/frame";
 import { debugPrint, logUnawaited } from "../toolkit/log";
 import { ScrollController } from "../toolkit/scroll_controller";
 import { useViewModel } from "../toolkit/view_model_scope";
+import { SvgIcon } from "../toolkit/widgets/svg_icon";
 import { ResultChartViewModel } from "../viewmodels/result_chart_viewmodel";
 import { useDrawerHost } from "../widgets/custom_drawer";
 import { UnapprovedAppbar } from "../widgets/unapproved_appbar";
@@ -103,11 +104,11 @@ export function UnapprovedResultChartPage({ marketId }: UnapprovedResultChartPag
         )}
         <div className="ur-scroll-buttons">
           <button type="button" className="ur-scroll-button" onClick={() => scrollTo(true)}>
-            <Icon path={arrowUpIcon} />
+            <SvgIcon path={arrowUpIcon} size={20} />
             {text("top")}
           </button>
           <button type="button" className="ur-scroll-button" onClick={() => scrollTo(false)}>
-            <Icon path={arrowDownIcon} />
+            <SvgIcon path={arrowDownIcon} size={20} />
             {text("bottom")}
           </button>
         </div>
@@ -117,7 +118,7 @@ export function UnapprovedResultChartPage({ marketId }: UnapprovedResultChartPag
     body = (
       <div className="ur-center">
         <div className="ur-error">
-          <Icon path={errorIcon} size={52} />
+          <SvgIcon path={errorIcon} size={52} />
           <h2 className="ur-error__title">{text("oops")}</h2>
           {/* The failure's text as plain text, never as markup. */}
           <p className="ur-error__text">{viewModel.errorMessage}</p>
@@ -128,7 +129,7 @@ export function UnapprovedResultChartPage({ marketId }: UnapprovedResultChartPag
               viewModel.loadChartData(marketId).catch(logUnawaited("Restricted chart retry"));
             }}
           >
-            <Icon path={refreshIcon} />
+            <SvgIcon path={refreshIcon} size={20} />
             {text("retry")}
           </button>
         </div>
@@ -174,11 +175,3 @@ const arrowUpIcon = "M4 12l1.4 1.4L11 7.8V20h2V7.8l5.6 5.6L20 12l-8-8z";
 const arrowDownIcon = "M20 12l-1.4-1.4-5.6 5.6V4h-2v12.2l-5.6-5.6L4 12l8 8z";
 const refreshIcon = "M17.65 6.35A8 8 0 1 0 19.73 14h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z";
 const errorIcon = "M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm1 15h-2v-2h2Zm0-4h-2V7h2Z";
-
-function Icon({ path, size = 20 }: { path: string; size?: number }): ReactNode {
-  return (
-    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" focusable="false">
-      <path fill="currentColor" d={path} />
-    </svg>
-  );
-}

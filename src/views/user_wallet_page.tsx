@@ -6,6 +6,7 @@ import { useMediaSize } from "../toolkit/media_size";
 import { useNavigator } from "../toolkit/navigator/navigator_context";
 import { useScopeReader, useViewModel } from "../toolkit/view_model_scope";
 import { ShrinkText } from "../toolkit/widgets/shrink_text";
+import { SvgIcon } from "../toolkit/widgets/svg_icon";
 import { UserWalletViewModel } from "../viewmodels/user_wallet_viewmodel";
 import { WalletViewModel } from "../viewmodels/wallet_viewmodel";
 import { FrameIcon } from "../widgets/custom_appbar";
@@ -38,19 +39,11 @@ const icons = {
     "M1 21h12v2H1ZM5.2 8.2l2.8-2.8 14.1 14.1-2.8 2.8ZM12.3 1.1l5.6 5.6-2.8 2.8-5.6-5.6ZM3.8 9.6l5.6 5.6-2.8 2.8L1 12.4Z",
 } as const;
 
-function PageIcon({ path, size }: { path: string; size: number }): ReactNode {
-  return (
-    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" focusable="false">
-      <path fill="currentColor" d={path} />
-    </svg>
-  );
-}
-
 /** The quick actions, in their order: label key, icon, route. */
 const quickActions: readonly { key: WalletTextKey; icon: ReactNode; route: string }[] = [
   { key: "transactionHistory", icon: <FrameIcon name="history" size={28} />, route: "/wallet-history" },
   { key: "winHistory", icon: <FrameIcon name="trophy" size={28} />, route: "/winning-history" },
-  { key: "bidHistory", icon: <PageIcon path={icons.gavel} size={28} />, route: "/bid-history" },
+  { key: "bidHistory", icon: <SvgIcon path={icons.gavel} size={28} />, route: "/bid-history" },
   { key: "addBank", icon: <FrameIcon name="bank" size={28} />, route: "/add-bank" },
 ];
 
@@ -84,7 +77,7 @@ export function UserWalletPage(): ReactNode {
       <header className="uw-bar">
         {navigator.canPop() ? (
           <button type="button" className="uw-bar__button" aria-label="Back" onClick={() => navigator.pop()}>
-            <PageIcon path={icons.back} size={24} />
+            <SvgIcon path={icons.back} size={24} />
           </button>
         ) : (
           <button type="button" className="uw-bar__button" aria-label="Open menu" onClick={drawer.open}>
@@ -140,11 +133,11 @@ function BalanceCard({
       />
       <div className="uw-card__actions">
         <button type="button" className="uw-money uw-money--filled" onClick={onAddFund}>
-          <PageIcon path={icons.addCircle} size={20} />
+          <SvgIcon path={icons.addCircle} size={20} />
           <span className="uw-money__label">{texts.addFund}</span>
         </button>
         <button type="button" className="uw-money uw-money--outlined" onClick={onWithdraw}>
-          <PageIcon path={icons.removeCircle} size={20} />
+          <SvgIcon path={icons.removeCircle} size={20} />
           <span className="uw-money__label">{texts.withdraw}</span>
         </button>
       </div>

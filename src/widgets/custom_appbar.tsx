@@ -7,6 +7,7 @@ import type { NavigatorState } from "../toolkit/navigator/navigator_state";
 import { PageRoute } from "../toolkit/navigator/route";
 import { readViewModel } from "../toolkit/view_model_scope";
 import { ShrinkText, systemFontFamily, type TextFont } from "../toolkit/widgets/shrink_text";
+import { SvgIcon } from "../toolkit/widgets/svg_icon";
 import { WalletViewModel } from "../viewmodels/wallet_viewmodel";
 import { pushNamedSafely } from "./push_named_safely";
 import { usePageTexts } from "./use_page_texts";
@@ -136,16 +137,12 @@ export function FrameIcon({
   className?: string;
 }): ReactNode {
   return (
-    <svg
+    <SvgIcon
+      path={frameIconPaths[name]}
+      size={size}
       className={className === undefined ? "ca-icon" : `ca-icon ${className}`}
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path fill="currentColor" fillRule="evenodd" d={frameIconPaths[name]} />
-    </svg>
+      evenOdd
+    />
   );
 }
 
