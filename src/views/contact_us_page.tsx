@@ -8,6 +8,7 @@ import { addPostFrameCallback } from "../toolkit/frame";
 import { useIdentityHash } from "../toolkit/identity_hash";
 import { debugPrint, logUnawaited } from "../toolkit/log";
 import { useScopeReader, useViewModel } from "../toolkit/view_model_scope";
+import { SvgIcon } from "../toolkit/widgets/svg_icon";
 import { buildSettings } from "../utils/constants";
 import { ContactViewModel } from "../viewmodels/contact_viewmodel";
 import { CustomAppBar, FrameIcon } from "../widgets/custom_appbar";
@@ -28,6 +29,15 @@ type ContactTextKey = keyof typeof contactPageTexts;
 type ContactTexts = Record<ContactTextKey, string>;
 
 const contactTextKeys = Object.keys(contactPageTexts) as ContactTextKey[];
+
+/** The page texts translated one after another, in their order, by a service already set up. */
+export async function translateContactTexts(service: TranslationService): Promise<ContactTexts> {
+  const translated = { ...contactPageTexts } as ContactTexts;
+  for (const key of contactTextKeys) {
+    translated[key] = await service.translate(contactPageTexts[key]);
+  }
+  return translated;
+}
 
 const NOT_AVAILABLE = "Not available";
 
@@ -100,10 +110,7 @@ export function ContactUsPage(): ReactNode {
       const service = TranslationService.instance;
       await service.initializeWithSavedLanguages();
       if (!shown.current) return;
-      const translated = { ...contactPageTexts } as ContactTexts;
-      for (const key of contactTextKeys) {
-        translated[key] = await service.translate(contactPageTexts[key]);
-      }
+      const translated = await translateContactTexts(service);
       if (shown.current) setTexts(translated);
     };
     const cancel = addPostFrameCallback(() => {
@@ -203,13 +210,10 @@ function ContactButton({
   );
 }
 
-function PhoneIcon(): ReactNode {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
-      <path
-        fill="currentColor"
-        d="M6.6 10.8a15.2 15.2 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1Z"
-      />
-    </svg>
-  );
+const phonePath =
+  "M6.6 10.8a15.2 15.2 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1Z";
+
+/** The call button's handset. */
+export function PhoneIcon(): ReactNode {
+  return <SvgIcon path={phonePath} size={22} />;
 }

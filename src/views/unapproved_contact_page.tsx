@@ -12,7 +12,7 @@ import { FrameIcon } from "../widgets/custom_appbar";
 import { useDrawerHost } from "../widgets/custom_drawer";
 import { UnapprovedAppbar } from "../widgets/unapproved_appbar";
 import { UnapprovedDrawer } from "../widgets/unapproved_drawer";
-import { contactPageTexts } from "./contact_us_page";
+import { contactPageTexts, PhoneIcon, translateContactTexts } from "./contact_us_page";
 import { WhatsAppIcon } from "./login_page";
 
 type TextKey = keyof typeof contactPageTexts;
@@ -51,10 +51,7 @@ export function UnapprovedContactPage(): ReactNode {
     const translateTexts = async () => {
       const service = TranslationService.instance;
       await service.initializeWithSavedLanguages();
-      const translated: Texts = { ...contactPageTexts };
-      for (const key of Object.keys(contactPageTexts) as TextKey[]) {
-        translated[key] = await service.translate(contactPageTexts[key]);
-      }
+      const translated = await translateContactTexts(service);
       if (shown.current) setTexts(translated);
     };
     const cancel = addPostFrameCallback(() => {
@@ -126,16 +123,5 @@ export function UnapprovedContactPage(): ReactNode {
       <main className="uo-body">{body}</main>
       <UnapprovedDrawer open={drawer.isOpen} onClose={drawer.close} />
     </div>
-  );
-}
-
-function PhoneIcon(): ReactNode {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
-      <path
-        fill="currentColor"
-        d="M6.6 10.8a15.2 15.2 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1Z"
-      />
-    </svg>
   );
 }
