@@ -72,13 +72,22 @@ const seen = vi.hoisted(() => ({ made: [] as string[], rootEntries: null as read
 
 vi.mock("./toolkit/change_notifier", async (importOriginal) => {
   const actual = await importOriginal<typeof import("./toolkit/change_notifier")>();
-  class RecordingChangeNotifier extends actual.ChangeNotifier {
-    constructor() {
-      super();
-      seen.made.push(new.target.name);
-    }
+  type AnyClass = new (...args: never[]) => object;
+  // Each notifier base class the module offers is wrapped, so whichever one a view model extends,
+  // its construction is recorded once.
+  const recording: Record<string, unknown> = { ...actual };
+  for (const [name, value] of Object.entries(actual)) {
+    if (typeof value !== "function") continue;
+    if (value !== actual.ChangeNotifier && !(value.prototype instanceof actual.ChangeNotifier)) continue;
+    const Base = value as AnyClass;
+    recording[name] = class extends Base {
+      constructor(...args: never[]) {
+        super(...args);
+        seen.made.push(new.target.name);
+      }
+    };
   }
-  return { ...actual, ChangeNotifier: RecordingChangeNotifier };
+  return recording;
 });
 
 vi.mock("./toolkit/view_model_scope", async (importOriginal) => {
