@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ChangeNotifier } from "./change_notifier";
+import { ChangeNotifier, DisposableNotifier } from "./change_notifier";
 import { resetDebugPrintForTests, setDebugPrint } from "./log";
 
 class RatesModel extends ChangeNotifier {}
@@ -51,5 +51,30 @@ describe("ChangeNotifier", () => {
     expect(lines).toEqual(["A RatesModel was notified after being disposed; nobody was told."]);
 
     expect(() => model.addListener(() => {})).toThrow("A RatesModel was used after being disposed.");
+  });
+});
+
+class LateLoader extends DisposableNotifier {
+  finish(): boolean {
+    this._safeNotifyListeners();
+    return this.isDisposed;
+  }
+}
+
+describe("DisposableNotifier", () => {
+  it("tells its listeners until disposed; a late safe notify then tells nobody and writes nothing", () => {
+    const lines: string[] = [];
+    setDebugPrint((line) => lines.push(line ?? "null"));
+    const model = new LateLoader();
+    const listener = vi.fn();
+    model.addListener(listener);
+
+    expect(model.finish()).toBe(false);
+    expect(listener).toHaveBeenCalledTimes(1);
+
+    model.dispose();
+    expect(model.finish()).toBe(true);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(lines).toEqual([]);
   });
 });

@@ -55,3 +55,17 @@ export class ChangeNotifier {
     return this._disposed;
   }
 }
+
+/**
+ * A change notifier for work that may end after it was disposed (a page's view model whose page is
+ * gone): `isDisposed` says so, and `_safeNotifyListeners` then tells nobody and writes no diagnostic.
+ */
+export class DisposableNotifier extends ChangeNotifier {
+  protected get isDisposed(): boolean {
+    return this.isDisposedNotifier;
+  }
+
+  protected _safeNotifyListeners(): void {
+    if (!this.isDisposed) this.notifyListeners();
+  }
+}

@@ -1,7 +1,7 @@
 import type { BidBody, InsertBidResponse, MinMaxBidModel } from "../models/bid_models";
 import { BidSubmissionRepository } from "../repositories/bid_submission_repository";
 import { sessionHooks } from "../services/session_hooks";
-import { ChangeNotifier } from "../toolkit/change_notifier";
+import { DisposableNotifier } from "../toolkit/change_notifier";
 import { debugPrint } from "../toolkit/log";
 
 const LIMITS_CACHE_MS = 300_000;
@@ -48,7 +48,7 @@ function nonEmpty(text: string | null): string | null {
  * The bid entry page's requests: the bid limits (kept five minutes for every instance) and the
  * submission of one form's bids.
  */
-export class BidSubmissionViewModel extends ChangeNotifier {
+export class BidSubmissionViewModel extends DisposableNotifier {
   /** The limits of the last successful load, shared by every instance; logout leaves them. */
   static cachedBidLimits: MinMaxBidModel | null = null;
   /** When `cachedBidLimits` arrived, in epoch milliseconds. */
@@ -62,7 +62,6 @@ export class BidSubmissionViewModel extends ChangeNotifier {
 
   isSubmitting = false;
   isLoadingLimits = false;
-  isDisposed = false;
   errorMessage: string | null = null;
   successMessage: string | null = null;
   bidLimits: MinMaxBidModel | null = null;
@@ -73,10 +72,6 @@ export class BidSubmissionViewModel extends ChangeNotifier {
 
   get isBidSuccessful(): boolean {
     return this.successMessage !== null && this.successMessage !== "" && this.errorMessage === null;
-  }
-
-  private _safeNotifyListeners(): void {
-    if (!this.isDisposed) this.notifyListeners();
   }
 
   /** Loads the limits, or takes the shared ones when they are younger than 300 s; never fails. */
@@ -159,10 +154,5 @@ export class BidSubmissionViewModel extends ChangeNotifier {
   private _finishSubmitting(): void {
     this.isSubmitting = false;
     this._safeNotifyListeners();
-  }
-
-  override dispose(): void {
-    this.isDisposed = true;
-    super.dispose();
   }
 }

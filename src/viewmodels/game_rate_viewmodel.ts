@@ -1,19 +1,18 @@
 import type { GameRateModel } from "../models/game_rate_model";
 import type { GameRateRepository } from "../repositories/game_rate_repository";
-import { ChangeNotifier } from "../toolkit/change_notifier";
+import { DisposableNotifier } from "../toolkit/change_notifier";
 import { debugPrint } from "../toolkit/log";
 
 /**
  * The rate card of one visit of the rates page. The list of the last successful load is kept
  * class-wide, so a later visit shows it at once while the fresh one loads; logout leaves it alone.
  */
-export class GameRateViewModel extends ChangeNotifier {
+export class GameRateViewModel extends DisposableNotifier {
   static lastRates: readonly GameRateModel[] | null = null;
 
   rates: readonly GameRateModel[] = [];
   isLoading = false;
   errorText: string | null = null;
-  private _isDisposed = false;
 
   constructor(readonly repository: GameRateRepository) {
     super();
@@ -41,26 +40,17 @@ export class GameRateViewModel extends ChangeNotifier {
     try {
       const fresh = await this.repository.fetchGameRates();
       GameRateViewModel.lastRates = fresh;
-      if (!this._isDisposed) {
+      if (!this.isDisposed) {
         this.rates = fresh;
         this.errorText = null;
       }
     } catch (error) {
       debugPrint(`Game rates load error: ${String(error)}`);
       // With a list from an earlier visit on screen, a failure stays silent.
-      if (earlier === null && !this._isDisposed) this.errorText = String(error);
+      if (earlier === null && !this.isDisposed) this.errorText = String(error);
     }
-    if (this._isDisposed) return;
+    if (this.isDisposed) return;
     this.isLoading = false;
     this._safeNotifyListeners();
-  }
-
-  override dispose(): void {
-    this._isDisposed = true;
-    super.dispose();
-  }
-
-  private _safeNotifyListeners(): void {
-    if (!this._isDisposed) this.notifyListeners();
   }
 }

@@ -1,7 +1,7 @@
 import type { GameModel } from "../models/game_model";
 import type { GameRepository } from "../repositories/game_repository";
 import { MemoryCache } from "../services/memory_cache";
-import { ChangeNotifier } from "../toolkit/change_notifier";
+import { DisposableNotifier } from "../toolkit/change_notifier";
 import { debugPrint } from "../toolkit/log";
 
 /** The grid's order of game type ids; ids outside it never show. */
@@ -58,7 +58,7 @@ export function inDisplayOrder(games: readonly GameModel[]): GameModel[] {
  * The game types of one market and its opening-window flag. The last answers of up to eight markets
  * are shared by every instance, so that reopening a market shows its grid at once.
  */
-export class GameViewModel extends ChangeNotifier {
+export class GameViewModel extends DisposableNotifier {
   private static readonly _cache = new MemoryCache<number, _GamesSnapshot>(GAMES_CACHE_SIZE);
 
   games: readonly GameModel[] = [];
@@ -66,7 +66,6 @@ export class GameViewModel extends ChangeNotifier {
   errorText: string | null = null;
   isOpen = true;
   isFetching = false;
-  isDisposed = false;
 
   constructor(readonly repository: GameRepository) {
     super();
@@ -120,11 +119,6 @@ export class GameViewModel extends ChangeNotifier {
     this._safeNotifyListeners();
   }
 
-  override dispose(): void {
-    this.isDisposed = true;
-    super.dispose();
-  }
-
   private _applySnapshot(snapshot: _GamesSnapshot | null): void {
     if (snapshot === null) {
       this.isLoading = true;
@@ -133,9 +127,5 @@ export class GameViewModel extends ChangeNotifier {
     this.games = snapshot.games;
     this.isOpen = snapshot.isOpenStillTrusted ? snapshot.isOpen : true;
     this.isLoading = false;
-  }
-
-  private _safeNotifyListeners(): void {
-    if (!this.isDisposed) this.notifyListeners();
   }
 }

@@ -1,7 +1,7 @@
 import { platform } from "../platform";
 import type { PreferencesStore } from "../platform/preferences";
 import { MemoryCache } from "../services/memory_cache";
-import { ChangeNotifier } from "../toolkit/change_notifier";
+import { DisposableNotifier } from "../toolkit/change_notifier";
 import { Exception } from "../toolkit/failures";
 import { debugPrint } from "../toolkit/log";
 import { friendlyError } from "../utils/error_text";
@@ -49,13 +49,12 @@ async function preferencesStore(): Promise<PreferencesStore> {
  * The list of one day of a history, with a loading flag and an error text. Loads are single-flight per
  * instance (`isBusy`): one asked for while another runs is dropped, even for another date.
  */
-export abstract class HistoryViewModel<T> extends ChangeNotifier {
+export abstract class HistoryViewModel<T> extends DisposableNotifier {
   protected records: readonly T[] = [];
   selectedDate: Date = new Date();
   isLoading = false;
   errorMessage: string | null = null;
   isBusy = false;
-  isDisposed = false;
 
   protected constructor(
     private readonly statics: HistoryStatics<T>,
@@ -134,14 +133,5 @@ export abstract class HistoryViewModel<T> extends ChangeNotifier {
     if (this.isDisposed) return;
     this.isLoading = false;
     this._safeNotifyListeners();
-  }
-
-  override dispose(): void {
-    this.isDisposed = true;
-    super.dispose();
-  }
-
-  private _safeNotifyListeners(): void {
-    if (!this.isDisposed) this.notifyListeners();
   }
 }

@@ -3,7 +3,7 @@ import { platform } from "../platform";
 import type { PreferencesStore } from "../platform/preferences";
 import { HomeRepository } from "../repositories/home_repository";
 import { encodeJson } from "../repositories/login_repository";
-import { ChangeNotifier } from "../toolkit/change_notifier";
+import { DisposableNotifier } from "../toolkit/change_notifier";
 import { debugPrint } from "../toolkit/log";
 import { asMap, decodeJson, jsonKind, jsonText, tryParseInt } from "../utils/json_values";
 
@@ -74,13 +74,12 @@ const closedWords = new Set(["0", "false", "inactive"]);
  * preference "dashboard_cache_v1" so that a restart within ten minutes shows the markets at once, and
  * applies live status and result changes.
  */
-export class HomeViewModel extends ChangeNotifier {
+export class HomeViewModel extends DisposableNotifier {
   markets: readonly MarketRecord[] = [];
   isLoading = true;
   homeText = DEFAULT_HOME_TEXT;
   isFetching = false;
   isFetchingHomeText = false;
-  isDisposed = false;
   /** The JSON text of the dashboard last applied (by a load or by the restore). */
   lastDashboardJson: string | null = null;
   /** When the ticker text was last loaded successfully (ms since the epoch). */
@@ -103,15 +102,6 @@ export class HomeViewModel extends ChangeNotifier {
     this._restoreDashboard(openPreferences).catch((error: unknown) => {
       debugPrint(`Dashboard restore error: ${String(error)}`);
     });
-  }
-
-  private _safeNotifyListeners(): void {
-    if (!this.isDisposed) this.notifyListeners();
-  }
-
-  override dispose(): void {
-    this.isDisposed = true;
-    super.dispose();
   }
 
   /** Shows the stored dashboard when it is at most 600 s old and no load has answered yet. */

@@ -12,7 +12,7 @@ import {
   type WithdrawalStatusTarget,
 } from "../services/session_hooks";
 import { type RealtimePayload, WebSocketService } from "../services/websocket/websocket_service";
-import { ChangeNotifier } from "../toolkit/change_notifier";
+import { DisposableNotifier } from "../toolkit/change_notifier";
 import { debugPrint, logUnawaited } from "../toolkit/log";
 import type { ScopeReader, UiContext } from "../toolkit/ui_context";
 import { failureMessage, stackOf } from "../utils/error_text";
@@ -36,14 +36,13 @@ function statusText(container: unknown, key: string): string | null {
  * The account flow's root view model: the login of the login page, the saved user's status at launch,
  * and the support messaging number of the login and sign-up pages.
  */
-export class LoginViewModel extends ChangeNotifier {
+export class LoginViewModel extends DisposableNotifier {
   readonly loginRepository: LoginRepository;
   isLoading = false;
   message = "";
   isSuccess = false;
   whatsappNumber = "";
   isCheckingStatus = false;
-  isDisposed = false;
   /** True while a logout forced by the server runs. */
   remoteLogoutRunning = false;
 
@@ -58,10 +57,6 @@ export class LoginViewModel extends ChangeNotifier {
   /** The app's one realtime connection (unless another was given). */
   get webSocketService(): WebSocketService {
     return this._webSocketService ?? WebSocketService.instance;
-  }
-
-  private _safeNotifyListeners(): void {
-    if (!this.isDisposed) this.notifyListeners();
   }
 
   /** Logs in with the typed number and password; never fails (the outcome is `message`/`isSuccess`). */
@@ -444,11 +439,6 @@ export class LoginViewModel extends ChangeNotifier {
     } finally {
       this.remoteLogoutRunning = false;
     }
-  }
-
-  override dispose(): void {
-    this.isDisposed = true;
-    super.dispose();
   }
 }
 

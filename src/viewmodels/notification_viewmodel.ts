@@ -3,7 +3,7 @@ import { platform } from "../platform";
 import type { PreferencesStore } from "../platform/preferences";
 import { NotificationRepository } from "../repositories/notification_repository";
 import { MemoryCache } from "../services/memory_cache";
-import { ChangeNotifier } from "../toolkit/change_notifier";
+import { DisposableNotifier } from "../toolkit/change_notifier";
 import { debugPrint } from "../toolkit/log";
 
 /** How many players' inboxes stay in memory. */
@@ -28,7 +28,7 @@ function currentUserId(): string | null {
  * The inbox of one page. Every inbox page makes its own; what outlives the pages is the class-wide
  * cache of the last three players' lists. A cached list is shown only to the player it belongs to.
  */
-export class NotificationViewModel extends ChangeNotifier {
+export class NotificationViewModel extends DisposableNotifier {
   private static readonly _cache = new MemoryCache<string, readonly NotificationModel[]>(
     NOTIFICATION_CACHE_SIZE,
   );
@@ -39,7 +39,6 @@ export class NotificationViewModel extends ChangeNotifier {
   notifications: readonly NotificationModel[] = [];
   isLoading: boolean;
   isFetching = false;
-  isDisposed = false;
   errorMessage: string | null = null;
 
   constructor(readonly repository: NotificationRepository = new NotificationRepository()) {
@@ -120,14 +119,5 @@ export class NotificationViewModel extends ChangeNotifier {
     if (this.isDisposed) return;
     this.isLoading = false;
     this._safeNotifyListeners();
-  }
-
-  override dispose(): void {
-    this.isDisposed = true;
-    super.dispose();
-  }
-
-  private _safeNotifyListeners(): void {
-    if (!this.isDisposed) this.notifyListeners();
   }
 }

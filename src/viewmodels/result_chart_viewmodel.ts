@@ -1,7 +1,7 @@
 import type { ResultChartModel } from "../models/result_chart_model";
 import { ResultChartRepository } from "../repositories/result_chart_repository";
 import { MemoryCache } from "../services/memory_cache";
-import { ChangeNotifier } from "../toolkit/change_notifier";
+import { DisposableNotifier } from "../toolkit/change_notifier";
 import { debugPrint } from "../toolkit/log";
 
 /** How many markets' last answers stay in memory. */
@@ -21,7 +21,7 @@ export class _ChartSnapshot {
  * eight markets are kept for the whole process (whoever is logged in: the chart is not per player),
  * so that a chart opened again shows at once and refreshes quietly.
  */
-export class ResultChartViewModel extends ChangeNotifier {
+export class ResultChartViewModel extends DisposableNotifier {
   private static readonly _cache = new MemoryCache<number, _ChartSnapshot>(CHART_CACHE_SIZE);
 
   results: readonly ResultChartModel[] = [];
@@ -32,7 +32,6 @@ export class ResultChartViewModel extends ChangeNotifier {
   fetchingMarketId: number | null = null;
   /** Raised by every load that starts; only the latest load's answer is applied. */
   loadGeneration = 0;
-  isDisposed = false;
 
   constructor(readonly repository: ResultChartRepository = new ResultChartRepository()) {
     super();
@@ -93,11 +92,6 @@ export class ResultChartViewModel extends ChangeNotifier {
     this._safeNotifyListeners();
   }
 
-  override dispose(): void {
-    this.isDisposed = true;
-    super.dispose();
-  }
-
   private _showSnapshotOrSpinner(snapshot: _ChartSnapshot | null): void {
     if (snapshot === null) {
       this.results = [];
@@ -108,9 +102,5 @@ export class ResultChartViewModel extends ChangeNotifier {
       this.marketName = snapshot.marketName;
       this.isLoading = false;
     }
-  }
-
-  private _safeNotifyListeners(): void {
-    if (!this.isDisposed) this.notifyListeners();
   }
 }

@@ -1,5 +1,5 @@
 import { LoginRepository } from "../repositories/login_repository";
-import { ChangeNotifier } from "../toolkit/change_notifier";
+import { DisposableNotifier } from "../toolkit/change_notifier";
 import { debugPrint } from "../toolkit/log";
 import type { NavigatorKey } from "../toolkit/navigator/navigator_key";
 import { asMap, valueText } from "../utils/json_values";
@@ -9,18 +9,12 @@ import type { HomeViewModel } from "./home_viewmodel";
  * The restricted mode's approval check: asks the server once whether the account has been approved
  * meanwhile and, if so, replaces the whole stack with the home page. It never notifies.
  */
-export class UnapprovedViewModel extends ChangeNotifier {
+export class UnapprovedViewModel extends DisposableNotifier {
   isChecking = false;
   hasNavigated = false;
-  isDisposed = false;
 
   constructor(readonly loginRepository: LoginRepository = new LoginRepository()) {
     super();
-  }
-
-  override dispose(): void {
-    this.isDisposed = true;
-    super.dispose();
   }
 
   /** One status check for `userId` (the "user_id" preference); yields nothing and never fails. */

@@ -3,7 +3,7 @@ import { platform } from "../platform";
 import { LoginRepository } from "../repositories/login_repository";
 import { UserRepository } from "../repositories/user_repository";
 import { sessionHooks } from "../services/session_hooks";
-import { ChangeNotifier } from "../toolkit/change_notifier";
+import { DisposableNotifier } from "../toolkit/change_notifier";
 import { debugPrint, logUnawaited } from "../toolkit/log";
 import type { ScopeReader } from "../toolkit/view_model_scope";
 import { UserWalletViewModel } from "./user_wallet_viewmodel";
@@ -48,13 +48,11 @@ export async function clearSessionViewModels(taken: SessionViewModels | null): P
 }
 
 /** The profile of the drawer headers and the logout that the user starts from a drawer. */
-export class UserViewModel extends ChangeNotifier {
+export class UserViewModel extends DisposableNotifier {
   name = "";
   mobile = "";
   readonly userRepository: UserRepository;
   readonly loginRepository: LoginRepository;
-
-  private _isDisposed = false;
 
   constructor(
     userRepository: UserRepository = new UserRepository(),
@@ -64,10 +62,6 @@ export class UserViewModel extends ChangeNotifier {
     this.userRepository = userRepository;
     this.loginRepository = loginRepository;
     this.loadUserData().catch(logUnawaited("User data load error"));
-  }
-
-  private _safeNotifyListeners(): void {
-    if (!this._isDisposed) this.notifyListeners();
   }
 
   async loadUserData(): Promise<void> {
@@ -130,10 +124,5 @@ export class UserViewModel extends ChangeNotifier {
     this.name = "";
     this.mobile = "";
     this._safeNotifyListeners();
-  }
-
-  override dispose(): void {
-    this._isDisposed = true;
-    super.dispose();
   }
 }

@@ -1,6 +1,6 @@
 import type { UserWalletModel } from "../models/user_wallet_model";
 import { UserWalletRepository } from "../repositories/user_wallet_repository";
-import { ChangeNotifier } from "../toolkit/change_notifier";
+import { DisposableNotifier } from "../toolkit/change_notifier";
 import { debugPrint } from "../toolkit/log";
 import { realText } from "../utils/json_values";
 import type { WalletViewModel } from "./wallet_viewmodel";
@@ -9,12 +9,11 @@ import type { WalletViewModel } from "./wallet_viewmodel";
  * The wallet page's loader: fetches the wallet record and hands its balance to the app-wide holder.
  * `clear` (logout) starts a new session epoch, so a load still in flight drops its result.
  */
-export class UserWalletViewModel extends ChangeNotifier {
+export class UserWalletViewModel extends DisposableNotifier {
   readonly repository: UserWalletRepository;
   readonly walletViewModel: WalletViewModel;
   wallet: UserWalletModel | null = null;
   isLoading = false;
-  isDisposed = false;
 
   private _sessionEpoch = 0;
 
@@ -25,10 +24,6 @@ export class UserWalletViewModel extends ChangeNotifier {
     super();
     this.walletViewModel = walletViewModel;
     this.repository = repository;
-  }
-
-  private _safeNotifyListeners(): void {
-    if (!this.isDisposed) this.notifyListeners();
   }
 
   /** Loads the wallet record; never fails. A call while one runs is dropped. */
@@ -64,10 +59,5 @@ export class UserWalletViewModel extends ChangeNotifier {
     this._sessionEpoch++;
     this.wallet = null;
     this._safeNotifyListeners();
-  }
-
-  override dispose(): void {
-    this.isDisposed = true;
-    super.dispose();
   }
 }

@@ -1,7 +1,7 @@
 import { WalletHistoryItem } from "../models/wallet_history_model";
 import { platform } from "../platform";
 import type { WalletHistoryRepository } from "../repositories/wallet_history_repository";
-import { ChangeNotifier } from "../toolkit/change_notifier";
+import { DisposableNotifier } from "../toolkit/change_notifier";
 import { Exception } from "../toolkit/failures";
 import { debugPrint } from "../toolkit/log";
 import { asMap } from "../utils/json_values";
@@ -13,13 +13,12 @@ const currentUserId = (): string => platform.preferences.getString("user_id") ??
  * and releases the loading guard: a load that began before it drops its result, so the previous
  * player's list never comes back.
  */
-export class WalletHistoryViewModel extends ChangeNotifier {
+export class WalletHistoryViewModel extends DisposableNotifier {
   readonly repository: WalletHistoryRepository;
   items: WalletHistoryItem[] = [];
   showLoader = true;
   error = "";
   isLoading = false;
-  isDisposed = false;
   loadedUserId: string | null = null;
 
   private _generation = 0;
@@ -27,10 +26,6 @@ export class WalletHistoryViewModel extends ChangeNotifier {
   constructor(repository: WalletHistoryRepository) {
     super();
     this.repository = repository;
-  }
-
-  private _safeNotifyListeners(): void {
-    if (!this.isDisposed) this.notifyListeners();
   }
 
   /** The rows to draw: the list, only while it belongs to the user logged in now. */
@@ -98,10 +93,5 @@ export class WalletHistoryViewModel extends ChangeNotifier {
     this.error = "";
     this.loadedUserId = null;
     this._safeNotifyListeners();
-  }
-
-  override dispose(): void {
-    this.isDisposed = true;
-    super.dispose();
   }
 }

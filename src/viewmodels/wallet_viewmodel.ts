@@ -1,7 +1,7 @@
 import { platform } from "../platform";
 import type { PreferencesStore } from "../platform/preferences";
 import { WalletRepository } from "../repositories/wallet_repository";
-import { ChangeNotifier } from "../toolkit/change_notifier";
+import { DisposableNotifier } from "../toolkit/change_notifier";
 import { debugPrint, logUnawaited } from "../toolkit/log";
 
 const BALANCE_KEY = "balance";
@@ -19,10 +19,9 @@ async function preferencesStore(): Promise<PreferencesStore> {
  * A logout (`clearBalance`) starts a new session epoch: a load or a store that began before it drops
  * its result, so the previous player's balance never comes back into memory or the preference.
  */
-export class WalletViewModel extends ChangeNotifier {
+export class WalletViewModel extends DisposableNotifier {
   balance = "0";
   isLoading = false;
-  isDisposed = false;
   pendingRefresh = false;
   readonly repository: WalletRepository;
 
@@ -37,10 +36,6 @@ export class WalletViewModel extends ChangeNotifier {
   /** Changes with every `clearBalance`; a result fetched under an older epoch is dropped. */
   get sessionEpoch(): number {
     return this._sessionEpoch;
-  }
-
-  private _safeNotifyListeners(): void {
-    if (!this.isDisposed) this.notifyListeners();
   }
 
   private async _loadFromCache(): Promise<void> {
@@ -132,10 +127,5 @@ export class WalletViewModel extends ChangeNotifier {
     } catch (error) {
       debugPrint(`Wallet clear error: ${String(error)}`);
     }
-  }
-
-  override dispose(): void {
-    this.isDisposed = true;
-    super.dispose();
   }
 }
