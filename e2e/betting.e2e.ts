@@ -1,15 +1,14 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { expectText } from "./lib/app";
+import { badgeText, waitForBadge } from "./lib/balance";
 import {
   addBidBodies,
-  appBarBalance,
   biddableMarket,
   logInAndOpenGrid,
   msUntil,
   openGameType,
   openMarketGrid,
-  waitForAppBarBalance,
   waitForFreshHome,
 } from "./lib/betting";
 import { standInControl } from "./lib/control";
@@ -55,7 +54,7 @@ test("Single Digit 5 at 50 is placed once, in the single-bid key order; the form
 }) => {
   const market = biddableMarket(standIn, 3600, 7200);
   await logInAndOpenGrid(page, appUrl, market);
-  const before = Number(await appBarBalance(page));
+  const before = Number(await badgeText(page));
   await openGameType(page, "Single Digit");
   await fill(page, "🎯 Enter Digit", "5");
   await fill(page, "💰 Enter Amount", "50");
@@ -64,7 +63,7 @@ test("Single Digit 5 at 50 is placed once, in the single-bid key order; the form
   await expectToast(page, "Bid submitted successfully!");
   assert.equal(await field(page, "🎯 Enter Digit").inputValue(), "");
   assert.equal(await field(page, "💰 Enter Amount").inputValue(), "");
-  await waitForAppBarBalance(page, String(before - 50));
+  await waitForBadge(page, String(before - 50));
   assert.deepEqual(await addBidBodies(standIn), [
     `{"market_id":"${market.market_id}","gtype_id":"1","amount":["50"],"session":"open","digit":["5"]}`,
   ]);
@@ -97,12 +96,12 @@ test("Single Panna within limits 10 to 5000: refusals send nothing, a double tap
 
   // Slowed: the second tap lands while the first bid is out.
   await standInControl(standIn, "fail", { path: ADD_BID, delayMs: 1500, times: 1 });
-  const before = Number(await appBarBalance(page));
+  const before = Number(await badgeText(page));
   await fill(page, "🎯 Enter Panna", "120");
   await page.getByRole("button", { name: "🚀 SUBMIT", exact: true }).dblclick();
   await expectToast(page, "Bid submitted successfully!");
   assert.equal((await addBidBodies(standIn)).length, 1);
-  await waitForAppBarBalance(page, String(before - 50));
+  await waitForBadge(page, String(before - 50));
 
   const refusal = "Bids for this market are paused.";
   await standInControl(standIn, "fail", {
@@ -117,7 +116,7 @@ test("Single Panna within limits 10 to 5000: refusals send nothing, a double tap
   await expectToast(page, refusal);
   assert.equal(await field(page, "🎯 Enter Panna").inputValue(), "120");
   assert.equal(await field(page, "💰 Enter Amount").inputValue(), "50");
-  assert.equal(await appBarBalance(page), String(before - 50));
+  assert.equal(await badgeText(page), String(before - 50));
   assert.deepEqual(unexpectedErrors(consoleErrors), []);
 });
 
@@ -129,7 +128,7 @@ test("Sp Motor: 1234 makes four rows, 4321 is refused; after a delete and an edi
 }) => {
   const market = biddableMarket(standIn, 3600, 7200);
   await logInAndOpenGrid(page, appUrl, market);
-  const before = Number(await appBarBalance(page));
+  const before = Number(await badgeText(page));
   await openGameType(page, "Sp Motor");
   // A paste runs through the same filters as typing: digits only, each once.
   await fill(page, "Enter Digits", "55a45");
@@ -174,7 +173,7 @@ test("Sp Motor: 1234 makes four rows, 4321 is refused; after a delete and an edi
   assert.deepEqual(await addBidBodies(standIn), [
     `{"market_id":"${market.market_id}","gtype_id":"8","amount":["10","20","10"],"digit":["123","134","234"],"session":"open"}`,
   ]);
-  await waitForAppBarBalance(page, String(before - 40));
+  await waitForBadge(page, String(before - 40));
   assert.deepEqual(unexpectedErrors(consoleErrors), []);
 });
 
@@ -250,7 +249,7 @@ test("add-bid answering 502 with an HTML body shows the server-problem text with
 }) => {
   const market = biddableMarket(standIn, 3600, 7200);
   await logInAndOpenGrid(page, appUrl, market);
-  const before = await appBarBalance(page);
+  const before = await badgeText(page);
   await openGameType(page, "Single Digit");
   await standInControl(standIn, "fail", {
     path: ADD_BID,
@@ -267,6 +266,6 @@ test("add-bid answering 502 with an HTML body shows the server-problem text with
   );
   assert.equal(await field(page, "🎯 Enter Digit").inputValue(), "5");
   assert.equal(await field(page, "💰 Enter Amount").inputValue(), "50");
-  assert.equal(await appBarBalance(page), before);
+  assert.equal(await badgeText(page), before);
   assert.deepEqual(unexpectedErrors(consoleErrors), []);
 });

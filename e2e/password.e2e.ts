@@ -5,7 +5,8 @@ import { PASSWORD_UPDATED_MESSAGE } from "../stand_in_server/routes/password";
 import { standInControl } from "./lib/control";
 import { LOGIN_PHONE_FIELD, routeStack, waitForRoute } from "./lib/route_log";
 import { test } from "./lib/runner";
-import { DEMO_ACCOUNT, logInAsDemo } from "./lib/session";
+import { DEMO_ACCOUNT, logInAsDemo, logOutThroughDrawer } from "./lib/session";
+import { toastColour } from "./lib/toast";
 
 const PATH = "/api/v2/update-password";
 const GREEN = "rgb(76, 175, 80)";
@@ -22,25 +23,6 @@ async function fill(page: Page, newPassword: string, confirmation: string): Prom
 
 function submitButton(page: Page): Locator {
   return page.locator(".pw-submit");
-}
-
-/** The toast showing this text, and its background colour. */
-async function toastColour(page: Page, text: string): Promise<string> {
-  const toast = page.locator(".vt-toast").filter({ hasText: text }).first();
-  try {
-    await toast.waitFor({ state: "visible", timeout: 10_000 });
-  } catch {
-    throw new Error(`no toast "${text}"; toasts: ${await page.getByRole("status").innerText()}`);
-  }
-  return toast.evaluate((element) => getComputedStyle(element).backgroundColor);
-}
-
-async function logOut(page: Page): Promise<void> {
-  await page.locator("header.ca-bar").getByRole("button", { name: "Open menu" }).click();
-  await page.locator(".cd-panel").getByRole("button", { name: "Logout", exact: true }).click();
-  const confirm = page.locator(".vt-dialog").filter({ hasText: "Confirm Logout" });
-  await confirm.getByRole("button", { name: "Logout", exact: true }).click();
-  await page.locator(LOGIN_PHONE_FIELD).waitFor({ state: "visible", timeout: 10_000 });
 }
 
 async function logIn(page: Page, password: string): Promise<void> {
@@ -111,7 +93,7 @@ test("password change: refusals send nothing, a 422 shows every text, a double t
   assert.deepEqual(await routeStack(page), ["/home", "/update-password"]);
 
   // After logout the old password is refused and the new one logs in.
-  await logOut(page);
+  await logOutThroughDrawer(page);
   await logIn(page, DEMO_ACCOUNT.password);
   assert.equal(await toastColour(page, LOGIN_REFUSED_MESSAGE), RED);
   await logIn(page, "fresh99");

@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import type { StandInServer } from "../stand_in_server/server";
+import { badgeText, waitForBadge } from "./lib/balance";
 import { standInControl } from "./lib/control";
 import { oneSessionSocket, openSockets, waitForSockets } from "./lib/realtime";
 import { LOGIN_PHONE_FIELD, recordRoutes, routeLog, routeStack, waitForRoute } from "./lib/route_log";
@@ -9,21 +10,6 @@ import { DEMO_ACCOUNT, logInAsDemo } from "./lib/session";
 
 const DEMO_ID = 1;
 const SECOND_ACCOUNT = { mobile: "9000000002", password: "demo123", id: 2 } as const;
-
-function balanceBadge(page: Page) {
-  return page.locator("header.ca-bar").getByRole("button", { name: "Wallet" });
-}
-
-async function waitForBadge(page: Page, text: string, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  let shown = (await balanceBadge(page).innerText()).trim();
-  while (shown !== text) {
-    if (Date.now() > deadline)
-      throw new Error(`the balance badge never showed "${text}"; it shows "${shown}"`);
-    await page.waitForTimeout(50);
-    shown = (await balanceBadge(page).innerText()).trim();
-  }
-}
 
 /** The market card whose whole-card button carries this name. */
 function marketCard(page: Page, name: string) {
@@ -185,6 +171,6 @@ test("a logout during a slow connect, then another account's login: only its pri
   await standInControl(standIn, "wallet", { mobile: SECOND_ACCOUNT.mobile, credit: 40 });
   await waitForBadge(page, "40");
   await page.waitForTimeout(500);
-  assert.equal((await balanceBadge(page).innerText()).trim(), "40");
+  assert.equal(await badgeText(page), "40");
   assert.deepEqual(await routeStack(page), ["/home"]);
 });

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import type { Locator, Page } from "playwright-core";
 import { expectText } from "./lib/app";
-import { waitForAppBarBalance } from "./lib/betting";
+import { waitForBadge } from "./lib/balance";
 import { standInControl } from "./lib/control";
 import { routeStack, waitForRoute } from "./lib/route_log";
 import { test } from "./lib/runner";
@@ -71,7 +71,7 @@ test("wallet page: the badge opens it with the balance, and each quick action re
   appUrl,
 }) => {
   await logInAsDemo(page, appUrl);
-  await waitForAppBarBalance(page, "1500");
+  await waitForBadge(page, "1500");
   const wallet = await openWallet(page);
   // The page's own load writes the record's balance as a real number.
   await wallet.locator(".uw-card__balance").filter({ hasText: "₹1500.0" }).waitFor({ state: "visible" });

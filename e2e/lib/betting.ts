@@ -61,24 +61,6 @@ export async function addBidBodies(standIn: StandInServer): Promise<string[]> {
   return answer.bodies;
 }
 
-/** The balance text of the app bar's wallet badge. */
-export async function appBarBalance(page: Page): Promise<string> {
-  return (await page.locator("header.ca-bar").getByRole("button", { name: "Wallet" }).innerText()).trim();
-}
-
-/** Waits until the app bar's wallet badge shows `balance`. */
-export async function waitForAppBarBalance(page: Page, balance: string, timeoutMs = 10_000): Promise<void> {
-  try {
-    await page
-      .locator("header.ca-bar")
-      .getByRole("button", { name: "Wallet" })
-      .filter({ hasText: new RegExp(`^\\s*${balance}\\s*$`) })
-      .waitFor({ state: "visible", timeout: timeoutMs });
-  } catch {
-    throw new Error(`the app bar balance did not become ${balance}; it shows ${await appBarBalance(page)}`);
-  }
-}
-
 type HookedWindow = Window & {
   __veltrana?: { navigator: { routes: readonly { settings: { name: string | null } }[] } | null };
 };
