@@ -10,7 +10,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { type Browser, chromium } from "playwright-core";
 import { type StaticServer, serveStatic } from "../scripts/serve";
 import { createStandInServer, type StandInServer } from "../stand_in_server/server";
-import { buildApp } from "./lib/build";
+import { buildApp, standInBuildEnv } from "./lib/build";
 import { findChromium } from "./lib/chromium";
 import { loadTestFile, type RegisteredTest, registeredTests } from "./lib/runner";
 
@@ -102,14 +102,7 @@ async function setUp(cleanups: (() => Promise<void>)[]): Promise<Setup> {
   await buildApp({
     root,
     outDir: distDir,
-    env: {
-      VITE_API_BASE_URL: standIn.url,
-      VITE_REALTIME_HOST: "127.0.0.1",
-      VITE_REALTIME_PORT: String(standIn.port),
-      VITE_REALTIME_TLS: "false",
-      VITE_TEST_HOOKS: "true",
-      VITE_TEST_FAKES: "true",
-    },
+    env: standInBuildEnv(standIn),
   });
   console.log(`e2e: app built in ${Date.now() - started} ms; stand-in at ${standIn.url}`);
 

@@ -14,7 +14,7 @@ import { rm } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
-import { buildApp } from "../e2e/lib/build";
+import { buildApp, standInBuildEnv } from "../e2e/lib/build";
 import { findChromium } from "../e2e/lib/chromium";
 import { logInAsDemo } from "../e2e/lib/session";
 import { createStandInServer, type StandInServer } from "../stand_in_server/server";
@@ -227,14 +227,7 @@ async function main(): Promise<void> {
     await buildApp({
       root,
       outDir: distDir,
-      env: {
-        VITE_API_BASE_URL: standIn.url,
-        VITE_REALTIME_HOST: "127.0.0.1",
-        VITE_REALTIME_PORT: String(standIn.port),
-        VITE_REALTIME_TLS: "false",
-        VITE_TEST_HOOKS: "true",
-        VITE_TEST_FAKES: "true",
-      },
+      env: standInBuildEnv(standIn),
     });
     cleanups.push(() => rm(distDir, { recursive: true, force: true }));
     const app = await serveStatic({ root: distDir, port: 0 });

@@ -8,6 +8,18 @@ export interface BuildSettings {
   env: Record<string, string>;
 }
 
+/** The settings of a test build served by this stand-in: its REST and realtime addresses, test hooks and fakes. */
+export function standInBuildEnv(standIn: { url: string; port: number }): Record<string, string> {
+  return {
+    VITE_API_BASE_URL: standIn.url,
+    VITE_REALTIME_HOST: "127.0.0.1",
+    VITE_REALTIME_PORT: String(standIn.port),
+    VITE_REALTIME_TLS: "false",
+    VITE_TEST_HOOKS: "true",
+    VITE_TEST_FAKES: "true",
+  };
+}
+
 /** Runs `vite build` once; resolves when it succeeded, rejects with its output otherwise. */
 export function buildApp(settings: BuildSettings): Promise<void> {
   const vite = join(settings.root, "node_modules", "vite", "bin", "vite.js");
