@@ -28,17 +28,6 @@ export const contactPageTexts = {
 type ContactTextKey = keyof typeof contactPageTexts;
 type ContactTexts = Record<ContactTextKey, string>;
 
-const contactTextKeys = Object.keys(contactPageTexts) as ContactTextKey[];
-
-/** The page texts translated one after another, in their order, by a service already set up. */
-export async function translateContactTexts(service: TranslationService): Promise<ContactTexts> {
-  const translated = { ...contactPageTexts } as ContactTexts;
-  for (const key of contactTextKeys) {
-    translated[key] = await service.translate(contactPageTexts[key]);
-  }
-  return translated;
-}
-
 const NOT_AVAILABLE = "Not available";
 
 /** The dialler's number: digits and "+" only; null when nothing is left. */
@@ -110,7 +99,7 @@ export function ContactUsPage(): ReactNode {
       const service = TranslationService.instance;
       await service.initializeWithSavedLanguages();
       if (!shown.current) return;
-      const translated = await translateContactTexts(service);
+      const translated = await service.translateMap(contactPageTexts);
       if (shown.current) setTexts(translated);
     };
     const cancel = addPostFrameCallback(() => {

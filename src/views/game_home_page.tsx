@@ -126,13 +126,7 @@ function GameHomePageState({ marketId, closeTime, openTime }: GameHomePageProps)
 
   const pageTexts = usePageTexts<GameHomeTexts>({
     initial: { ...gameHomeTexts },
-    translate: async (service) => {
-      const texts: GameHomeTexts = { ...gameHomeTexts };
-      for (const key of Object.keys(gameHomeTexts) as GameHomeTextKey[]) {
-        texts[key] = await service.translate(gameHomeTexts[key]);
-      }
-      return texts;
-    },
+    translate: (service) => service.translateMap(gameHomeTexts),
     failureLabel: "Game home translation error",
   });
 

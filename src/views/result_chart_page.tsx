@@ -21,7 +21,6 @@ import {
   type DayKey,
   groupByWeek,
   newWeekGroupingMemo,
-  type ResultChartTextKey,
   type ResultChartTexts,
   resultChartTexts,
   type WeekGroupingMemo,
@@ -76,13 +75,7 @@ export function ResultChartPage({ marketId }: ResultChartPageProps): ReactNode {
 
   const pageTexts = usePageTexts<ResultChartTexts>({
     initial: { ...resultChartTexts },
-    translate: async (service) => {
-      const texts: ResultChartTexts = { ...resultChartTexts };
-      for (const key of Object.keys(resultChartTexts) as ResultChartTextKey[]) {
-        texts[key] = await service.translate(resultChartTexts[key]);
-      }
-      return texts;
-    },
+    translate: (service) => service.translateMap(resultChartTexts),
     failureLabel: "Result chart translation error",
   });
 

@@ -12,7 +12,7 @@ import { FrameIcon } from "../widgets/custom_appbar";
 import { useDrawerHost } from "../widgets/custom_drawer";
 import { UnapprovedAppbar } from "../widgets/unapproved_appbar";
 import { UnapprovedDrawer } from "../widgets/unapproved_drawer";
-import { contactPageTexts, PhoneIcon, translateContactTexts } from "./contact_us_page";
+import { contactPageTexts, PhoneIcon } from "./contact_us_page";
 import { WhatsAppIcon } from "./login_page";
 
 type TextKey = keyof typeof contactPageTexts;
@@ -51,7 +51,7 @@ export function UnapprovedContactPage(): ReactNode {
     const translateTexts = async () => {
       const service = TranslationService.instance;
       await service.initializeWithSavedLanguages();
-      const translated = await translateContactTexts(service);
+      const translated = await service.translateMap(contactPageTexts);
       if (shown.current) setTexts(translated);
     };
     const cancel = addPostFrameCallback(() => {

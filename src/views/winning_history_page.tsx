@@ -93,13 +93,7 @@ function WinningHistoryBody(): ReactNode {
   // Starts empty: every look-up falls back to the English text until the translations are in.
   const pageTexts = usePageTexts<WinningTexts>({
     initial: {},
-    translate: async (service) => {
-      const translated: WinningTexts = {};
-      for (const key of Object.keys(winningHistoryTexts) as WinningTextKey[]) {
-        translated[key] = await service.translate(winningHistoryTexts[key]);
-      }
-      return translated;
-    },
+    translate: (service) => service.translateMap(winningHistoryTexts),
     failureLabel: "Winning history translation error",
   });
   const t = (key: WinningTextKey) => pageTexts[key] ?? winningHistoryTexts[key];

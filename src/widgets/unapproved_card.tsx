@@ -99,13 +99,7 @@ export const UnapprovedCard = memo(function UnapprovedCard({
   const navigator = useNavigator();
   const labels = usePageTexts<Labels>({
     initial: {},
-    translate: async (service) => {
-      const translated: Labels = {};
-      for (const key of Object.keys(unapprovedCardLabels) as LabelKey[]) {
-        translated[key] = await service.translate(unapprovedCardLabels[key]);
-      }
-      return translated;
-    },
+    translate: (service) => service.translateMap(unapprovedCardLabels),
     failureLabel: "Market card translation error",
   });
   const label = (key: LabelKey) => labels[key] ?? untranslatedLabels[key];
