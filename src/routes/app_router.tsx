@@ -2,7 +2,6 @@ import type { ReactNode } from "react";
 import { ArgumentError } from "../toolkit/failures";
 import { PageRoute, type RouteSettings } from "../toolkit/navigator/route";
 import { asMap, tryParseInt, valueText } from "../utils/json_values";
-import { ContactUsPage } from "../views/contact_us_page";
 import { HomePage } from "../views/home_page";
 import { LoginPage } from "../views/login_page";
 import { SignUpPage } from "../views/sign_up_page";
@@ -31,6 +30,7 @@ const WinningHistoryPage = lazyPage(() => import("../views/winning_history_page"
 const UserWalletPage = lazyPage(() => import("../views/user_wallet_page"), "UserWalletPage");
 const AddPointPage = lazyPage(() => import("../views/add_point_page"), "AddPointPage");
 const WalletHistoryPage = lazyPage(() => import("../views/wallet_history_page"), "WalletHistoryPage");
+const ContactUsPage = lazyPage(() => import("../views/contact_us_page"), "ContactUsPage");
 const HowToPlayPage = lazyPage(() => import("../views/how_to_play_page"), "HowToPlayPage");
 const WithdrawPointPage = lazyPage(() => import("../views/withdraw_point_page"), "WithdrawPointPage");
 const AddBankPage = lazyPage(() => import("../views/add_bank_page"), "AddBankPage");
