@@ -1,4 +1,4 @@
-import { act, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ContactRepository } from "../repositories/contact_repository";
 import { HomeRepository } from "../repositories/home_repository";
@@ -126,6 +126,31 @@ describe("UnapprovedPage markets", () => {
     await advance(50);
     expect(cardNames()).toEqual(["Sunrise Star", "Lotus Day"]);
     expect(bed.fake.http.requestsTo(DASHBOARD)).toHaveLength(1);
+  });
+
+  it("pull-to-refresh loads the dashboard again and shows the new list, without a second approval check", async () => {
+    answerDashboard(MARKETS);
+    await home.fetchMarkets();
+    const app = start();
+    open(app);
+    await advance(50);
+    expect(bed.fake.http.requestsTo(STATUS)).toHaveLength(1);
+    answerDashboard([MARKETS[1]], 300);
+    const list = document.querySelector(".up-scroll") as HTMLElement;
+    const pull = () => {
+      fireEvent.touchStart(list, { touches: [{ clientX: 10, clientY: 100 }] });
+      fireEvent.touchMove(list, { touches: [{ clientX: 10, clientY: 400 }] });
+      fireEvent.touchEnd(list, { touches: [] });
+    };
+    act(pull);
+    await advance(100);
+    // A second pull while the first runs starts nothing.
+    act(pull);
+    await advance(300);
+    expect(cardNames()).toEqual(["Lotus Day"]);
+    expect(bed.fake.http.requestsTo(DASHBOARD)).toHaveLength(2);
+    expect(bed.fake.http.requestsTo(STATUS)).toHaveLength(1);
+    expect(app.stack()).toEqual(["/unapproved"]);
   });
 
   it("a failed load ends in the empty text; the contacts are fetched for the support page", async () => {
