@@ -120,7 +120,7 @@ describe("UpdateDownloadService.downloadApk", () => {
     expect(fake.files.files.has(PATH)).toBe(false);
   });
 
-  it("times out a transfer that takes longer than 900 s", async () => {
+  it("times out a transfer that receives nothing for 900 s", async () => {
     vi.useFakeTimers();
     fake.http.on("GET", URL42, { hang: true });
     const run = new UpdateDownloadService(CONFIG)
@@ -128,6 +128,18 @@ describe("UpdateDownloadService.downloadApk", () => {
       .catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(900_000);
     expect(String(await run)).toMatch(/^TimeoutException/);
+  });
+
+  it("lets a slow transfer that keeps receiving run past 900 s in all", async () => {
+    vi.useFakeTimers();
+    // Four pieces, ten minutes apart: forty minutes in all, never 900 s without data.
+    fake.http.on("GET", URL42, { bytes: BYTES, chunkSize: 8, delayMs: 600_000 });
+    const run = new UpdateDownloadService(CONFIG)
+      .downloadApk(info, () => {})
+      .catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(4 * 600_000);
+    expect(await run).toBe(PATH);
+    expect(fake.files.files.get(PATH)).toEqual(BYTES);
   });
 
   it("a run that ends after the next one began never deletes the next one's file", async () => {

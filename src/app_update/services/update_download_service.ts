@@ -59,19 +59,29 @@ export class UpdateDownloadService {
     const controller = new AbortController();
     this.controller = controller;
     const run = Symbol(path);
+    // The receive time-out counts from the request, then from each piece of data received: a slow
+    // transfer that keeps delivering goes on, one that stalls for that long fails.
     let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort("Download timed out");
-    }, DOWNLOAD_RECEIVE_TIMEOUT_MS);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const armReceiveTimeout = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort("Download timed out");
+      }, DOWNLOAD_RECEIVE_TIMEOUT_MS);
+    };
+    armReceiveTimeout();
     try {
       const bytes = await platform.http.download(url.href, {
         headers: { Accept: APK_MIME_TYPE },
         signal: controller.signal,
         onProgress: (received, total) => {
-          if (!controller.signal.aborted) onReceiveProgress(received, total);
+          if (controller.signal.aborted) return;
+          armReceiveTimeout();
+          onReceiveProgress(received, total);
         },
       });
+      clearTimeout(timer);
       this.throwIfCancelled(controller);
       writers.set(path, run);
       await files.writeBytes(path, bytes);
