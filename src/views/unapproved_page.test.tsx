@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ContactRepository } from "../repositories/contact_repository";
 import { HomeRepository } from "../repositories/home_repository";
@@ -184,5 +184,38 @@ describe("UnapprovedPage approval check", () => {
     await advance(50);
     expect(bed.fake.http.requestsTo(STATUS)).toHaveLength(0);
     expect(app.stack()).toEqual(["/unapproved"]);
+  });
+});
+
+describe("UnapprovedPage back", () => {
+  it("asks to exit instead of leaving: NO keeps the page, YES closes the app", async () => {
+    answerDashboard(MARKETS);
+    const app = start();
+    open(app);
+    await advance(50);
+    const back = async () => {
+      act(() => {
+        fireEvent.keyDown(window, { key: "Escape" });
+      });
+      await advance(0);
+    };
+    await back();
+    const dialog = screen.getByRole("dialog");
+    expect(within(dialog).getByRole("heading").textContent).toBe("Exit");
+    expect(within(dialog).getByText("Are you sure you want to exit?")).toBeTruthy();
+    expect(within(dialog).getAllByRole("button").map((button) => button.textContent)).toEqual(["NO", "YES"]);
+    // A tap outside does not close it.
+    fireEvent.click(document.querySelector(".vt-barrier") as Element);
+    await advance(0);
+    fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "NO" }));
+    await advance(0);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(bed.fake.launcher.closedApp).toBe(false);
+    expect(app.stack()).toEqual(["/unapproved"]);
+
+    await back();
+    fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "YES" }));
+    await advance(0);
+    expect(bed.fake.launcher.closedApp).toBe(true);
   });
 });
