@@ -203,7 +203,11 @@ describe("UnapprovedPage back", () => {
     const dialog = screen.getByRole("dialog");
     expect(within(dialog).getByRole("heading").textContent).toBe("Exit");
     expect(within(dialog).getByText("Are you sure you want to exit?")).toBeTruthy();
-    expect(within(dialog).getAllByRole("button").map((button) => button.textContent)).toEqual(["NO", "YES"]);
+    expect(
+      within(dialog)
+        .getAllByRole("button")
+        .map((button) => button.textContent),
+    ).toEqual(["NO", "YES"]);
     // A tap outside does not close it.
     fireEvent.click(document.querySelector(".vt-barrier") as Element);
     await advance(0);
