@@ -94,6 +94,36 @@ describe("UnapprovedResultChartPage", () => {
     expect(screen.getByRole("button", { name: "Bottom" })).toBeTruthy();
   });
 
+  it("Bottom and Top scroll the week list to its ends in 500 ms, easing out", async () => {
+    const results = [0, 7, 14, 21].map((days) => ({
+      date: new Date(Date.UTC(2025, 2, 10 + days)).toISOString().slice(0, 10),
+      open_panna: "123",
+      jodi: "64",
+      close_panna: "149",
+    }));
+    answerChart("City Noon", results);
+    open();
+    await advance(50);
+    expect(weeks()).toHaveLength(4);
+    const list = document.querySelector(".ur-list") as HTMLElement;
+    Object.defineProperty(list, "scrollHeight", { value: 1000, configurable: true });
+    Object.defineProperty(list, "clientHeight", { value: 400, configurable: true });
+    act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "Bottom" }));
+    });
+    await advance(250);
+    // Halfway through the time an ease-out curve is well past halfway.
+    expect(list.scrollTop).toBeGreaterThan(360);
+    expect(list.scrollTop).toBeLessThan(480);
+    await advance(300);
+    expect(list.scrollTop).toBe(600);
+    act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "Top" }));
+    });
+    await advance(550);
+    expect(list.scrollTop).toBe(0);
+  });
+
   it("no results and no name: the empty text, no title badge, Top and Bottom that do nothing", async () => {
     answerChart("", []);
     open();
