@@ -46,8 +46,9 @@ export interface ChartDay {
 
 const MS_PER_DAY = 86_400_000;
 
+// Extended or basic form ("2025-03-14", "20250314"); the time may stop after the hour or the minute.
 const chartDatePattern =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d{1,9})?)?\s?(?:[Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
+  /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)?\s?(?:[Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 function daysInMonth(year: number, month: number): number {
   const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
@@ -66,9 +67,10 @@ function dayOf(dayNumber: number): ChartDay {
 }
 
 /**
- * Reads "yyyy-MM-dd", optionally followed by a time ("HH:mm", "HH:mm:ss", with a fraction) and a zone,
- * as the calendar day written there; the time and zone do not move the day. An impossible date or
- * time ("2025-02-30", "2025-03-14 25:00") gives null rather than rolling over.
+ * Reads "yyyy-MM-dd" (or "yyyyMMdd"), optionally followed by a time ("HH", "HH:mm", "HH:mm:ss", with a
+ * fraction; colons optional) and a zone, as the calendar day written there; the time and zone do not
+ * move the day. An impossible date or time ("2025-02-30", "2025-03-14 25:00") gives null rather than
+ * rolling over.
  */
 export function parseChartDate(text: string): ChartDay | null {
   const match = chartDatePattern.exec(text);
