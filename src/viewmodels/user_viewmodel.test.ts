@@ -5,7 +5,7 @@ import { sessionHooks } from "../services/session_hooks";
 import { PageRoute } from "../toolkit/navigator/route";
 import { AuthViewModel } from "./auth_viewmodel";
 import { type SessionTestBed, setUpSessionTestBed, tearDownSessionTestBed } from "./session_test_support";
-import { UserViewModel } from "./user_viewmodel";
+import { clearSessionViewModels, type SessionViewModels, UserViewModel } from "./user_viewmodel";
 import { UserWalletViewModel } from "./user_wallet_viewmodel";
 import { WalletViewModel } from "./wallet_viewmodel";
 
@@ -160,5 +160,20 @@ describe("UserViewModel", () => {
       await expect(user.logout()).rejects.toThrow("storage full");
       expect(user.name).toBe("Asha");
     });
+  });
+});
+
+describe("clearSessionViewModels", () => {
+  it("empties every part of the user's data even when one part fails, then reports that failure", async () => {
+    const cleared: string[] = [];
+    const failure = new Error("preferences store gone");
+    sessionHooks.clearClassWideCaches = () => cleared.push("caches");
+    const taken = {
+      wallet: { clearBalance: () => Promise.reject(failure) },
+      userWallet: { clear: () => cleared.push("wallet record") },
+      clearOthers: () => cleared.push("others"),
+    } as unknown as SessionViewModels;
+    await expect(clearSessionViewModels(taken)).rejects.toBe(failure);
+    expect(cleared).toEqual(["wallet record", "others", "caches"]);
   });
 });

@@ -37,14 +37,25 @@ export function takeSessionViewModels(scope: ScopeReader): SessionViewModels | n
  * view models, the class-wide caches. View models that could not be taken are skipped.
  */
 export async function clearSessionViewModels(taken: SessionViewModels | null): Promise<void> {
+  // Every step runs even when an earlier one fails, so no part of the previous user's data stays in
+  // memory; the first failure then reaches the caller.
+  const failures: unknown[] = [];
+  const run = async (work: () => void | Promise<void>) => {
+    try {
+      await work();
+    } catch (error) {
+      failures.push(error);
+    }
+  };
   if (taken !== null) {
-    await taken.wallet.clearBalance();
-    taken.userWallet.clear();
-    taken.clearOthers?.();
+    await run(() => taken.wallet.clearBalance());
+    await run(() => taken.userWallet.clear());
+    await run(() => taken.clearOthers?.());
   }
   const clearCaches = sessionHooks.clearClassWideCaches;
   if (clearCaches === null) debugPrint("Logout: class-wide history and inbox caches not wired; skipped");
-  else clearCaches();
+  else await run(clearCaches);
+  if (failures.length > 0) throw failures[0];
 }
 
 /** The profile of the drawer headers and the logout that the user starts from a drawer. */
