@@ -4,6 +4,7 @@ import { findMarket } from "../stand_in_server/routes/dashboard";
 import type { StandInServer } from "../stand_in_server/server";
 import { expectText } from "./lib/app";
 import { standInControl } from "./lib/control";
+import { recordLaunches, waitForLaunches } from "./lib/launches";
 import { storedPreference } from "./lib/preferences";
 import { routeStack, waitForRoute } from "./lib/route_log";
 import { test } from "./lib/runner";
@@ -59,10 +60,12 @@ async function back(page: Page): Promise<void> {
 
 test("restricted mode: markets with results and times, chart and support open, no betting or wallet; approved, a language choice lands on home", async ({
   page,
+  context,
   appUrl,
   standIn,
   consoleErrors,
 }) => {
+  await recordLaunches(context);
   await logInFromFreshProfile(page, appUrl, PENDING_ACCOUNT.mobile, PENDING_ACCOUNT.password);
   await waitForRoute(page, "/unapproved", 15_000);
   assert.deepEqual(await routeStack(page), ["/unapproved"]);
@@ -112,6 +115,10 @@ test("restricted mode: markets with results and times, chart and support open, n
   await waitForRoute(page, "/unapproved-contact");
   await page.getByRole("button", { name: "Call Us  +91 90000 12345" }).waitFor({ state: "visible" });
   await page.getByRole("button", { name: "WhatsApp Support  919000012345" }).waitFor({ state: "visible" });
+  // Both open their number as stored, without cleaning it.
+  await page.getByRole("button", { name: "Call Us  +91 90000 12345" }).click();
+  await page.getByRole("button", { name: "WhatsApp Support  919000012345" }).click();
+  assert.deepEqual(await waitForLaunches(page, 2), ["tel:+91 90000 12345", "https://wa.me/919000012345"]);
 
   // A language chosen in the support page's drawer leaves the restricted home page alone on the stack.
   await chooseEnglish(page);
