@@ -138,12 +138,17 @@ test("bank details: a bad IFSC is refused on the page, good ones are saved and s
   await page.getByRole("button", { name: "Add Bank" }).click();
   await waitForRoute(page, "/add-bank");
   await page.waitForFunction(
-    () =>
-      (document.querySelector('input[aria-label="Bank Name"]') as HTMLInputElement | null)?.value ===
-      "State Bank",
+    () => {
+      const label = [...document.querySelectorAll("label")].find((l) => l.textContent === "Bank Name");
+      return (label?.control as HTMLInputElement | null | undefined)?.value === "State Bank";
+    },
     undefined,
     { timeout: 10_000 },
   );
+  // Every field keeps its label on screen once it holds a value.
+  for (const label of ["Account Holder Name", "IFSC Code", "Branch Name", "Bank Name"]) {
+    assert.ok(await page.getByText(label, { exact: true }).isVisible(), `${label} is not shown`);
+  }
   assert.equal(await bankField(page, "IFSC Code").inputValue(), "SBIN0001234");
   assert.equal(await bankField(page, "Confirm Account Number").inputValue(), "12345678901");
 

@@ -101,6 +101,19 @@ describe("AddBankPage", () => {
     await open();
     expect(field("Bank Name").value).toBe("State Bank");
     expect(field("Confirm Account Number").value).toBe("12345678901");
+    // Each field's label stays on screen beside the value it holds, not as a placeholder.
+    const labels = screen.getAllByText(/./, { selector: "label" }).map((label) => label.textContent);
+    expect(labels).toEqual([
+      "Account Holder Name",
+      "IFSC Code",
+      "Account Number",
+      "Confirm Account Number",
+      "Branch Name",
+      "Bank Name",
+    ]);
+    expect((screen.getByText("Branch Name", { selector: "label" }) as HTMLLabelElement).control).toBe(
+      field("Branch Name"),
+    );
     const number = field("Account Number");
     expect([number.type, number.getAttribute("autocomplete"), number.dataset.masked]).toEqual([
       "text",

@@ -1,5 +1,5 @@
 import "./add_bank_page.css";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useId, useRef, useState } from "react";
 import { korvaneTevraManager } from "../app_globals";
 import { useTevraPage } from "../korvane_tevra/tevra_page";
 import { platform } from "../platform";
@@ -289,20 +289,33 @@ export function AddBankPage(): ReactNode {
   );
 }
 
+/** An outlined field: its icon, its label shown above the text at all times, the input, its error. */
 function FieldFrame({
   icon,
+  label,
+  inputId,
   error,
+  trailing = null,
   children,
 }: {
   icon: ReactNode;
+  label: string;
+  inputId: string;
   error: string | null;
+  trailing?: ReactNode;
   children: ReactNode;
 }): ReactNode {
   return (
     <div className="ab-field">
       <div className={error === null ? "ab-field__row" : "ab-field__row ab-field__row--error"}>
         {icon}
-        {children}
+        <div className="ab-field__box">
+          <label className="ab-field__label" htmlFor={inputId}>
+            {label}
+          </label>
+          {children}
+        </div>
+        {trailing}
       </div>
       {error === null ? null : <p className="ab-field__error">{error}</p>}
     </div>
@@ -324,13 +337,18 @@ function TextField({
   autoCapitalize: "words" | "characters" | "sentences";
   onChange: (value: string) => void;
 }): ReactNode {
+  const inputId = useId();
   return (
-    <FieldFrame icon={<FrameIcon name={icon} size={22} className="ab-field__icon" />} error={error}>
+    <FieldFrame
+      icon={<FrameIcon name={icon} size={22} className="ab-field__icon" />}
+      label={label}
+      inputId={inputId}
+      error={error}
+    >
       <input
+        id={inputId}
         className="ab-field__input"
         type="text"
-        placeholder={label}
-        aria-label={label}
         aria-invalid={error !== null}
         autoComplete="off"
         autoCapitalize={autoCapitalize}
@@ -360,14 +378,30 @@ function AccountNumberField({
   onToggle: () => void;
   onChange: (value: string) => void;
 }): ReactNode {
+  const inputId = useId();
   return (
-    <FieldFrame icon={<FrameIcon name="wallet" size={22} className="ab-field__icon" />} error={error}>
+    <FieldFrame
+      icon={<FrameIcon name="wallet" size={22} className="ab-field__icon" />}
+      label={label}
+      inputId={inputId}
+      error={error}
+      trailing={
+        <button
+          type="button"
+          className="ab-field__eye"
+          aria-label={obscured ? `Show ${label}` : `Hide ${label}`}
+          aria-pressed={!obscured}
+          onClick={onToggle}
+        >
+          <EyeIcon crossed={obscured} />
+        </button>
+      }
+    >
       <input
+        id={inputId}
         className={obscured ? "ab-field__input ab-field__input--masked" : "ab-field__input"}
         type="text"
         inputMode="numeric"
-        placeholder={label}
-        aria-label={label}
         aria-invalid={error !== null}
         autoComplete="off"
         autoCorrect="off"
@@ -376,15 +410,6 @@ function AccountNumberField({
         value={value}
         onChange={(event) => onChange(event.currentTarget.value.replace(/\D/g, ""))}
       />
-      <button
-        type="button"
-        className="ab-field__eye"
-        aria-label={obscured ? `Show ${label}` : `Hide ${label}`}
-        aria-pressed={!obscured}
-        onClick={onToggle}
-      >
-        <EyeIcon crossed={obscured} />
-      </button>
     </FieldFrame>
   );
 }
