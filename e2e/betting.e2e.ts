@@ -4,7 +4,6 @@ import { expectText } from "./lib/app";
 import { badgeText, waitForBadge } from "./lib/balance";
 import {
   addBidBodies,
-  biddableMarket,
   logInAndOpenGrid,
   msUntil,
   openGameType,
@@ -52,8 +51,7 @@ test("Single Digit 5 at 50 is placed once, in the single-bid key order; the form
   standIn,
   consoleErrors,
 }) => {
-  const market = biddableMarket(standIn, 3600, 7200);
-  await logInAndOpenGrid(page, appUrl, market);
+  const market = await logInAndOpenGrid(page, appUrl, standIn, 3600, 7200);
   const before = Number(await badgeText(page));
   await openGameType(page, "Single Digit");
   await fill(page, "🎯 Enter Digit", "5");
@@ -77,8 +75,7 @@ test("Single Panna within limits 10 to 5000: refusals send nothing, a double tap
   consoleErrors,
 }) => {
   await standInControl(standIn, "bid-limits", { min_bid_amount: 10, max_bid_amount: 5000 });
-  const market = biddableMarket(standIn, 3600, 7200);
-  await logInAndOpenGrid(page, appUrl, market);
+  await logInAndOpenGrid(page, appUrl, standIn, 3600, 7200);
   await openGameType(page, "Single Panna");
 
   await fill(page, "🎯 Enter Panna", "120");
@@ -126,8 +123,7 @@ test("Sp Motor: 1234 makes four rows, 4321 is refused; after a delete and an edi
   standIn,
   consoleErrors,
 }) => {
-  const market = biddableMarket(standIn, 3600, 7200);
-  await logInAndOpenGrid(page, appUrl, market);
+  const market = await logInAndOpenGrid(page, appUrl, standIn, 3600, 7200);
   const before = Number(await badgeText(page));
   await openGameType(page, "Sp Motor");
   // A paste runs through the same filters as typing: digits only, each once.
@@ -183,8 +179,7 @@ test("when the open time passes, Jodi Digit goes to a fresh home page and Single
   standIn,
   consoleErrors,
 }) => {
-  const market = biddableMarket(standIn, 25, 7200);
-  await logInAndOpenGrid(page, appUrl, market);
+  const market = await logInAndOpenGrid(page, appUrl, standIn, 25, 7200);
   assert.ok(msUntil(market.open_time) > 0, "logging in took longer than the open time is away");
   await openGameType(page, "Jodi Digit");
   await waitForFreshHome(page, msUntil(market.open_time) + 5_000);
@@ -210,8 +205,7 @@ test("Jodi Group and Panna Group show Coming Soon and no submit", async ({
   standIn,
   consoleErrors,
 }) => {
-  const market = biddableMarket(standIn, 3600, 7200);
-  await logInAndOpenGrid(page, appUrl, market);
+  await logInAndOpenGrid(page, appUrl, standIn, 3600, 7200);
   for (const name of ["Jodi Group", "Panna Group"]) {
     await openGameType(page, name);
     await expectText(page, "Coming Soon");
@@ -230,8 +224,7 @@ test("a bid page open when the close time passes lands on a fresh home page with
   standIn,
   consoleErrors,
 }) => {
-  const market = biddableMarket(standIn, -3600, 25);
-  await logInAndOpenGrid(page, appUrl, market);
+  const market = await logInAndOpenGrid(page, appUrl, standIn, -3600, 25);
   await openGameType(page, "Single Digit");
   assert.ok(msUntil(market.close_time) > 0, "logging in took longer than the close time is away");
   await waitForFreshHome(page, msUntil(market.close_time) + 5_000);
@@ -247,8 +240,7 @@ test("add-bid answering 502 with an HTML body shows the server-problem text with
   standIn,
   consoleErrors,
 }) => {
-  const market = biddableMarket(standIn, 3600, 7200);
-  await logInAndOpenGrid(page, appUrl, market);
+  await logInAndOpenGrid(page, appUrl, standIn, 3600, 7200);
   const before = await badgeText(page);
   await openGameType(page, "Single Digit");
   await standInControl(standIn, "fail", {

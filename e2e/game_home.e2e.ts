@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import type { Locator, Page } from "playwright-core";
 import { expectText } from "./lib/app";
-import { biddableMarket, logInAndOpenGrid, msUntil, waitForFreshHome } from "./lib/betting";
+import { logInAndOpenGrid, msUntil, waitForFreshHome } from "./lib/betting";
 import { routeStack } from "./lib/route_log";
 import { test } from "./lib/runner";
 
@@ -35,8 +35,7 @@ test("an open market's grid shows its game types in grid order, one with a broke
   standIn,
   consoleErrors,
 }) => {
-  const market = biddableMarket(standIn, 3600, 7200);
-  await logInAndOpenGrid(page, appUrl, market);
+  await logInAndOpenGrid(page, appUrl, standIn, 3600, 7200);
 
   const names = await gameCards(page).evaluateAll((cards) =>
     cards.map((card) => card.getAttribute("aria-label")),
@@ -77,8 +76,7 @@ test("once the open time passes on the grid, Half Sangam says Time's Up and stay
   standIn,
   consoleErrors,
 }) => {
-  const market = biddableMarket(standIn, 15, 7200);
-  await logInAndOpenGrid(page, appUrl, market);
+  const market = await logInAndOpenGrid(page, appUrl, standIn, 15, 7200);
   assert.ok(msUntil(market.open_time) > 0, "logging in took longer than the open time is away");
   // Wait until the open time is behind us on the page's clock (with a tick of slack).
   await page.waitForTimeout(msUntil(market.open_time) + 2_000);
@@ -100,8 +98,7 @@ test("a grid open when its market's close time passes lands on a fresh home page
   standIn,
   consoleErrors,
 }) => {
-  const market = biddableMarket(standIn, -3600, 15);
-  await logInAndOpenGrid(page, appUrl, market);
+  const market = await logInAndOpenGrid(page, appUrl, standIn, -3600, 15);
   assert.ok(msUntil(market.close_time) > 0, "logging in took longer than the close time is away");
   assert.deepEqual(await routeStack(page), ["/home", "/gamehome"]);
   await waitForFreshHome(page, 35_000);

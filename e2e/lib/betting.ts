@@ -41,10 +41,21 @@ export async function openMarketGrid(page: Page, market: MarketRecord): Promise<
   await page.locator(".gh-card").first().waitFor({ state: "visible", timeout: 10_000 });
 }
 
-/** Logs the demo player in and opens the market's grid. */
-export async function logInAndOpenGrid(page: Page, appUrl: string, market: MarketRecord): Promise<void> {
+/**
+ * Gives the biddable market opening and closing times `openOffset` and `closeOffset` seconds from
+ * now (see `biddableMarket`), logs the demo player in and opens that market's grid.
+ */
+export async function logInAndOpenGrid(
+  page: Page,
+  appUrl: string,
+  standIn: StandInServer,
+  openOffset: number,
+  closeOffset: number,
+): Promise<MarketRecord> {
+  const market = biddableMarket(standIn, openOffset, closeOffset);
   await logInAsDemo(page, appUrl);
   await openMarketGrid(page, market);
+  return market;
 }
 
 /** From the grid: taps the game type and waits for its bid entry page. */
