@@ -33,6 +33,19 @@ async function submit(page: Page): Promise<void> {
   await page.getByRole("button", { name: "🚀 SUBMIT", exact: true }).click();
 }
 
+/** Fills the field of the pick (digit, panna, …) under `pickLabel` and the amount, then taps submit. */
+async function enterBid(page: Page, pickLabel: string, pick: string, amount: string): Promise<void> {
+  await fill(page, pickLabel, pick);
+  await fill(page, "💰 Enter Amount", amount);
+  await submit(page);
+}
+
+/** Asserts the form holds these texts in the pick field under `pickLabel` and in the amount. */
+async function assertForm(page: Page, pickLabel: string, pick: string, amount: string): Promise<void> {
+  assert.equal(await field(page, pickLabel).inputValue(), pick);
+  assert.equal(await field(page, "💰 Enter Amount").inputValue(), amount);
+}
+
 /** Waits for the toast with this text. */
 async function expectToast(page: Page, text: string): Promise<void> {
   try {
@@ -54,13 +67,10 @@ test("Single Digit 5 at 50 is placed once, in the single-bid key order; the form
   const market = await logInAndOpenGrid(page, appUrl, standIn, 3600, 7200);
   const before = Number(await badgeText(page));
   await openGameType(page, "Single Digit");
-  await fill(page, "🎯 Enter Digit", "5");
-  await fill(page, "💰 Enter Amount", "50");
-  await submit(page);
+  await enterBid(page, "🎯 Enter Digit", "5", "50");
 
   await expectToast(page, "Bid submitted successfully!");
-  assert.equal(await field(page, "🎯 Enter Digit").inputValue(), "");
-  assert.equal(await field(page, "💰 Enter Amount").inputValue(), "");
+  await assertForm(page, "🎯 Enter Digit", "", "");
   await waitForBadge(page, String(before - 50));
   assert.deepEqual(await addBidBodies(standIn), [
     `{"market_id":"${market.market_id}","gtype_id":"1","amount":["50"],"session":"open","digit":["5"]}`,
@@ -78,16 +88,12 @@ test("Single Panna within limits 10 to 5000: refusals send nothing, a double tap
   await logInAndOpenGrid(page, appUrl, standIn, 3600, 7200);
   await openGameType(page, "Single Panna");
 
-  await fill(page, "🎯 Enter Panna", "120");
-  await fill(page, "💰 Enter Amount", "9");
-  await submit(page);
+  await enterBid(page, "🎯 Enter Panna", "120", "9");
   await expectToast(page, "Minimum bid is ₹10");
   await fill(page, "💰 Enter Amount", "5001");
   await submit(page);
   await expectToast(page, "Maximum bid allowed is ₹5000");
-  await fill(page, "🎯 Enter Panna", "102");
-  await fill(page, "💰 Enter Amount", "50");
-  await submit(page);
+  await enterBid(page, "🎯 Enter Panna", "102", "50");
   await expectToast(page, "Enter a valid Single Panna");
   assert.deepEqual(await addBidBodies(standIn), []);
 
@@ -107,12 +113,9 @@ test("Single Panna within limits 10 to 5000: refusals send nothing, a double tap
     body: JSON.stringify({ success: false, message: refusal }),
     times: 1,
   });
-  await fill(page, "🎯 Enter Panna", "120");
-  await fill(page, "💰 Enter Amount", "50");
-  await submit(page);
+  await enterBid(page, "🎯 Enter Panna", "120", "50");
   await expectToast(page, refusal);
-  assert.equal(await field(page, "🎯 Enter Panna").inputValue(), "120");
-  assert.equal(await field(page, "💰 Enter Amount").inputValue(), "50");
+  await assertForm(page, "🎯 Enter Panna", "120", "50");
   assert.equal(await badgeText(page), String(before - 50));
   assert.deepEqual(unexpectedErrors(consoleErrors), []);
 });
@@ -189,9 +192,7 @@ test("when the open time passes, Jodi Digit goes to a fresh home page and Single
   await openGameType(page, "Single Panna");
   assert.equal(await page.getByRole("radio", { name: "Close", exact: true }).isChecked(), true);
   assert.equal(await page.getByRole("radio", { name: "Open", exact: true }).isDisabled(), true);
-  await fill(page, "🎯 Enter Panna", "120");
-  await fill(page, "💰 Enter Amount", "50");
-  await submit(page);
+  await enterBid(page, "🎯 Enter Panna", "120", "50");
   await expectToast(page, "Bid submitted successfully!");
   assert.deepEqual(await addBidBodies(standIn), [
     `{"market_id":"${market.market_id}","gtype_id":"2","amount":["50"],"session":"close","digit":["120"]}`,
@@ -249,15 +250,12 @@ test("add-bid answering 502 with an HTML body shows the server-problem text with
     body: "<html><body><h1>502 Bad Gateway</h1></body></html>",
     contentType: "text/html",
   });
-  await fill(page, "🎯 Enter Digit", "5");
-  await fill(page, "💰 Enter Amount", "50");
-  await submit(page);
+  await enterBid(page, "🎯 Enter Digit", "5", "50");
   await expectToast(
     page,
     "Server par problem aa gayi (502). Bid ki confirmation nahi mili. Dobara submit karne se pehle Bid History check kar lo.",
   );
-  assert.equal(await field(page, "🎯 Enter Digit").inputValue(), "5");
-  assert.equal(await field(page, "💰 Enter Amount").inputValue(), "50");
+  await assertForm(page, "🎯 Enter Digit", "5", "50");
   assert.equal(await badgeText(page), before);
   assert.deepEqual(unexpectedErrors(consoleErrors), []);
 });
