@@ -6,7 +6,14 @@ import { failPath, healPath } from "./lib/control";
 import { secureStorageKeys, storedPreference, storedPreferences, waitForPreference } from "./lib/preferences";
 import { LOGIN_PHONE_FIELD, recordRoutes, routeLog, routeStack, waitForRoute } from "./lib/route_log";
 import { test } from "./lib/runner";
-import { chooseEnglish, DEMO_ACCOUNT, logInAsDemo, logInFromSignUp } from "./lib/session";
+import {
+  chooseEnglish,
+  DEMO_ACCOUNT,
+  logInAsDemo,
+  logInFromFreshProfile,
+  logInFromSignUp,
+  signUp,
+} from "./lib/session";
 
 const DEMO_MOBILE = DEMO_ACCOUNT.mobile;
 const DEMO_PASSWORD = DEMO_ACCOUNT.password;
@@ -40,10 +47,7 @@ test("fresh profile: splash, language choice, sign-up of a new number ends on th
   assert.equal(await storedPreference(page, "selectedLangCode"), "en");
 
   const mobile = "9876501234";
-  await page.getByRole("textbox", { name: "Full Name" }).fill("Road Tester");
-  await page.getByRole("textbox", { name: "Mobile Number" }).fill(mobile);
-  await page.locator('input[aria-label="Password"]:visible').fill("secret77");
-  await page.getByRole("button", { name: "SIGN UP", exact: true }).click();
+  await signUp(page, "Road Tester", mobile, "secret77");
 
   await waitForRoute(page, "/unapproved", 15_000);
   assert.deepEqual(await routeStack(page), ["/unapproved"], "every page below is removed");
@@ -61,9 +65,7 @@ test("login of the approved account goes home; a reload goes from the splash hom
   consoleErrors,
 }) => {
   await recordRoutes(context);
-  await openApp(page, appUrl);
-  await chooseEnglish(page);
-  await logInFromSignUp(page, DEMO_MOBILE, DEMO_PASSWORD);
+  await logInFromFreshProfile(page, appUrl, DEMO_MOBILE, DEMO_PASSWORD);
   await waitForRoute(page, "/home", 15_000);
   assert.deepEqual(await routeStack(page), ["/home"], "every page below home is removed");
   assert.equal(await storedPreference(page, "balance"), "1500", "the login answer's balance is stored");
@@ -101,9 +103,7 @@ test("a wrong password keeps the login page and shows the server's refusal", asy
   standIn,
 }) => {
   await recordRoutes(context);
-  await openApp(page, appUrl);
-  await chooseEnglish(page);
-  await logInFromSignUp(page, DEMO_MOBILE, "wrong-password");
+  await logInFromFreshProfile(page, appUrl, DEMO_MOBILE, "wrong-password");
 
   await expectText(page, LOGIN_REFUSED_MESSAGE);
   assert.equal((await routeLog(page)).loginPageSeen, true, "the recorder did not see the login page");
@@ -206,10 +206,7 @@ test("a password under six characters is refused on the sign-up and login pages 
   await chooseEnglish(page);
 
   // Blanks around it do not count: " 12345 " is five characters.
-  await page.getByRole("textbox", { name: "Full Name" }).fill("Short Pass");
-  await page.getByRole("textbox", { name: "Mobile Number" }).fill("9876500011");
-  await page.locator('input[aria-label="Password"]:visible').fill(" 12345 ");
-  await page.getByRole("button", { name: "SIGN UP", exact: true }).click();
+  await signUp(page, "Short Pass", "9876500011", " 12345 ");
   await refusal.waitFor({ state: "visible" });
   assert.equal((await routeStack(page)).at(-1), "/signup");
   await refusal.waitFor({ state: "hidden", timeout: 10_000 });

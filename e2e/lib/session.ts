@@ -39,6 +39,14 @@ export async function logInFromSignUp(page: Page, mobile: string, password: stri
   await page.getByRole("button", { name: "LOGIN", exact: true }).click();
 }
 
+/** On the sign-up page: fills the name, mobile number and password and taps SIGN UP (nothing awaited after). */
+export async function signUp(page: Page, name: string, mobile: string, password: string): Promise<void> {
+  await page.getByRole("textbox", { name: "Full Name" }).fill(name);
+  await page.getByRole("textbox", { name: "Mobile Number" }).fill(mobile);
+  await page.locator('input[aria-label="Password"]:visible').fill(password);
+  await page.getByRole("button", { name: "SIGN UP", exact: true }).click();
+}
+
 /** Logs the seeded approved account in from a fresh profile and waits for the home page ("/home"). */
 export async function logInAsDemo(page: Page, appUrl: string): Promise<void> {
   await logInFromFreshProfile(page, appUrl, DEMO_ACCOUNT.mobile, DEMO_ACCOUNT.password);
