@@ -5,19 +5,17 @@ import { createEntry, type ScopeEntry } from "../toolkit/view_model_scope";
 import { BidSubmissionViewModel } from "../viewmodels/bid_submission_viewmodel";
 import { UserViewModel } from "../viewmodels/user_viewmodel";
 import { WalletViewModel } from "../viewmodels/wallet_viewmodel";
-import { resetAppBarCacheForTests } from "../widgets/custom_appbar";
-import { resetDrawerCacheForTests } from "../widgets/custom_drawer";
 import { BidSubmissionPage, type BidSubmissionPageProps, marketClosedTitle } from "./bid_submission_page";
 import {
   advance,
-  chooseEnglish,
   chooseHindi,
   flush,
   type MountedApp,
   mountApp,
   NamedRoutePage,
   type PageTestBed,
-  setUpPageTestBed,
+  setUpFramedPageTestBed,
+  storeLogin,
   tearDownPageTestBed,
   toastColour,
   toastTexts,
@@ -88,14 +86,10 @@ function walletLoads(): number {
 }
 
 beforeEach(() => {
-  bed = setUpPageTestBed();
+  bed = setUpFramedPageTestBed();
   vi.setSystemTime(NOW);
-  chooseEnglish(bed.fake);
-  resetAppBarCacheForTests();
-  resetDrawerCacheForTests();
   BidSubmissionViewModel.resetLimitsCacheForTests();
-  bed.fake.preferences.values.set("user_id", "1");
-  bed.fake.secureStorage.values.set("access_token", "tok");
+  storeLogin(bed.fake, "tok", "1");
   bed.fake.http.on("GET", LIMITS, {
     body: JSON.stringify({ status: 200, data: { min_bid_amount: 10, max_bid_amount: 5000 } }),
   });

@@ -6,17 +6,14 @@ import { createEntry, type ScopeEntry } from "../toolkit/view_model_scope";
 import { ContactViewModel } from "../viewmodels/contact_viewmodel";
 import { UserViewModel } from "../viewmodels/user_viewmodel";
 import { WalletViewModel } from "../viewmodels/wallet_viewmodel";
-import { resetAppBarCacheForTests } from "../widgets/custom_appbar";
-import { resetDrawerCacheForTests } from "../widgets/custom_drawer";
 import { _launchAction, ContactUsPage } from "./contact_us_page";
 import {
   advance,
-  chooseEnglish,
   chooseHindi,
   type MountedApp,
   mountApp,
   type PageTestBed,
-  setUpPageTestBed,
+  setUpFramedPageTestBed,
   tearDownPageTestBed,
 } from "./test_support";
 
@@ -53,12 +50,9 @@ function launched(): string[] {
 }
 
 beforeEach(() => {
-  bed = setUpPageTestBed();
+  bed = setUpFramedPageTestBed();
   vi.setSystemTime(NOW);
   vi.spyOn(console, "log").mockImplementation(() => {});
-  resetAppBarCacheForTests();
-  resetDrawerCacheForTests();
-  chooseEnglish(bed.fake);
   contacts = new ContactViewModel(new ContactRepository());
 });
 

@@ -4,17 +4,16 @@ import { createEntry, type ScopeEntry } from "../toolkit/view_model_scope";
 import { GameViewModel } from "../viewmodels/game_viewmodel";
 import { UserViewModel } from "../viewmodels/user_viewmodel";
 import { WalletViewModel } from "../viewmodels/wallet_viewmodel";
-import { resetAppBarCacheForTests } from "../widgets/custom_appbar";
-import { resetDrawerCacheForTests } from "../widgets/custom_drawer";
 import { _parseCloseTime, GameHomePage, type GameHomePageProps, gameGridLayout } from "./game_home_page";
 import {
   advance,
-  chooseEnglish,
+  answerZeroBalance,
   chooseHindi,
   type MountedApp,
   mountApp,
   type PageTestBed,
-  setUpPageTestBed,
+  setUpFramedPageTestBed,
+  storeLogin,
   tearDownPageTestBed,
 } from "./test_support";
 
@@ -69,16 +68,11 @@ function insertArguments(app: MountedApp): unknown {
 }
 
 beforeEach(() => {
-  bed = setUpPageTestBed();
+  bed = setUpFramedPageTestBed();
   vi.setSystemTime(NOW);
-  resetAppBarCacheForTests();
-  resetDrawerCacheForTests();
   GameViewModel.resetCacheForTests();
-  chooseEnglish(bed.fake);
-  bed.fake.secureStorage.values.set("access_token", "t");
-  bed.fake.http.on("GET", "/api/v2/wallet", {
-    body: JSON.stringify({ success: true, data: { balance: 0 } }),
-  });
+  storeLogin(bed.fake, "t");
+  answerZeroBalance(bed.fake);
 });
 
 afterEach(() => {

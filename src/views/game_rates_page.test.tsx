@@ -4,16 +4,14 @@ import { createEntry } from "../toolkit/view_model_scope";
 import { GameRateViewModel } from "../viewmodels/game_rate_viewmodel";
 import { UserViewModel } from "../viewmodels/user_viewmodel";
 import { WalletViewModel } from "../viewmodels/wallet_viewmodel";
-import { resetAppBarCacheForTests } from "../widgets/custom_appbar";
-import { resetDrawerCacheForTests } from "../widgets/custom_drawer";
 import { GameRatesPage } from "./game_rates_page";
 import {
   advance,
-  chooseEnglish,
+  answerZeroBalance,
   type MountedApp,
   mountApp,
   type PageTestBed,
-  setUpPageTestBed,
+  setUpFramedPageTestBed,
   tearDownPageTestBed,
 } from "./test_support";
 
@@ -46,14 +44,9 @@ function openRates(): MountedApp {
 }
 
 beforeEach(() => {
-  bed = setUpPageTestBed();
-  resetAppBarCacheForTests();
-  resetDrawerCacheForTests();
+  bed = setUpFramedPageTestBed();
   GameRateViewModel.resetForTests();
-  chooseEnglish(bed.fake);
-  bed.fake.http.on("GET", "/api/v2/wallet", {
-    body: JSON.stringify({ success: true, data: { balance: 0 } }),
-  });
+  answerZeroBalance(bed.fake);
 });
 
 afterEach(() => {

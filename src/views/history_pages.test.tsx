@@ -5,18 +5,17 @@ import { BidHistoryViewModel } from "../viewmodels/bid_history_viewmodel";
 import { UserViewModel } from "../viewmodels/user_viewmodel";
 import { WalletViewModel } from "../viewmodels/wallet_viewmodel";
 import { WinningHistoryViewModel } from "../viewmodels/winning_history_viewmodel";
-import { resetAppBarCacheForTests } from "../widgets/custom_appbar";
-import { resetDrawerCacheForTests } from "../widgets/custom_drawer";
 import { BidHistoryPage } from "./bid_history_page";
 import { historyLastDate } from "./history_page_parts";
 import {
   advance,
-  chooseEnglish,
+  answerZeroBalance,
   type MountedApp,
   mountApp,
   NamedRoutePage,
   type PageTestBed,
-  setUpPageTestBed,
+  setUpFramedPageTestBed,
+  storeLogin,
   tearDownPageTestBed,
 } from "./test_support";
 import { WinningHistoryPage } from "./winning_history_page";
@@ -79,18 +78,12 @@ function searchButton(): HTMLButtonElement {
 }
 
 beforeEach(() => {
-  bed = setUpPageTestBed();
+  bed = setUpFramedPageTestBed();
   vi.setSystemTime(NOW);
-  resetAppBarCacheForTests();
-  resetDrawerCacheForTests();
   BidHistoryViewModel.clearCache();
   WinningHistoryViewModel.clearCache();
-  chooseEnglish(bed.fake);
-  bed.fake.preferences.values.set("user_id", "1");
-  bed.fake.secureStorage.values.set("access_token", "t");
-  bed.fake.http.on("GET", "/api/v2/wallet", {
-    body: JSON.stringify({ success: true, data: { balance: 0 } }),
-  });
+  storeLogin(bed.fake, "t", "1");
+  answerZeroBalance(bed.fake);
 });
 
 afterEach(() => {

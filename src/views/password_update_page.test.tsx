@@ -3,16 +3,15 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createEntry, type ScopeEntry } from "../toolkit/view_model_scope";
 import { UserViewModel } from "../viewmodels/user_viewmodel";
 import { WalletViewModel } from "../viewmodels/wallet_viewmodel";
-import { resetAppBarCacheForTests } from "../widgets/custom_appbar";
-import { resetDrawerCacheForTests } from "../widgets/custom_drawer";
 import { PasswordUpdatePage } from "./password_update_page";
 import {
   advance,
-  chooseEnglish,
+  answerZeroBalance,
   type MountedApp,
   mountApp,
   type PageTestBed,
-  setUpPageTestBed,
+  setUpFramedPageTestBed,
+  storeLogin,
   tearDownPageTestBed,
   toastColour,
   toastTexts,
@@ -58,13 +57,9 @@ function alerts(): string[] {
 }
 
 beforeEach(() => {
-  bed = setUpPageTestBed();
-  resetAppBarCacheForTests();
-  resetDrawerCacheForTests();
-  chooseEnglish(bed.fake);
-  bed.fake.preferences.values.set("user_id", "1");
-  bed.fake.secureStorage.values.set("access_token", "tok-1");
-  bed.fake.http.on("GET", "/api/v2/wallet", { body: '{"success":true,"data":{"balance":0}}' });
+  bed = setUpFramedPageTestBed();
+  storeLogin(bed.fake, "tok-1", "1");
+  answerZeroBalance(bed.fake);
 });
 
 afterEach(() => {

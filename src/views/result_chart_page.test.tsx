@@ -4,17 +4,16 @@ import { createEntry, type ScopeEntry } from "../toolkit/view_model_scope";
 import { ResultChartViewModel } from "../viewmodels/result_chart_viewmodel";
 import { UserViewModel } from "../viewmodels/user_viewmodel";
 import { WalletViewModel } from "../viewmodels/wallet_viewmodel";
-import { resetAppBarCacheForTests } from "../widgets/custom_appbar";
-import { resetDrawerCacheForTests } from "../widgets/custom_drawer";
 import { CROSS_FADE_MS, ResultChartPage, weekListLayout } from "./result_chart_page";
 import {
   advance,
-  chooseEnglish,
+  answerZeroBalance,
   chooseHindi,
   type MountedApp,
   mountApp,
   type PageTestBed,
-  setUpPageTestBed,
+  setUpFramedPageTestBed,
+  storeLogin,
   tearDownPageTestBed,
 } from "./test_support";
 
@@ -84,15 +83,10 @@ function weekCards(): { week: string; cells: string[][] }[] {
 const EMPTY = (day: string) => [day, " ", "--", " "];
 
 beforeEach(() => {
-  bed = setUpPageTestBed();
-  resetAppBarCacheForTests();
-  resetDrawerCacheForTests();
+  bed = setUpFramedPageTestBed();
   ResultChartViewModel.resetCacheForTests();
-  chooseEnglish(bed.fake);
-  bed.fake.secureStorage.values.set("access_token", "t");
-  bed.fake.http.on("GET", "/api/v2/wallet", {
-    body: JSON.stringify({ success: true, data: { balance: 0 } }),
-  });
+  storeLogin(bed.fake, "t");
+  answerZeroBalance(bed.fake);
   setWidth(390);
 });
 

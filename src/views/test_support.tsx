@@ -16,6 +16,8 @@ import {
   useScopeReader,
   ViewModelScope,
 } from "../toolkit/view_model_scope";
+import { resetAppBarCacheForTests } from "../widgets/custom_appbar";
+import { resetDrawerCacheForTests } from "../widgets/custom_drawer";
 
 /** What a page test works with. */
 export interface PageTestBed {
@@ -33,6 +35,15 @@ export function setUpPageTestBed(): PageTestBed {
   TranslationService.resetForTests();
   const fake: FakePlatformParts = installFakePlatform();
   return { fake, lines };
+}
+
+/** The page test bed for a page inside the app bar and drawer: their caches emptied too, and English chosen. */
+export function setUpFramedPageTestBed(): PageTestBed {
+  const bed = setUpPageTestBed();
+  resetAppBarCacheForTests();
+  resetDrawerCacheForTests();
+  chooseEnglish(bed.fake);
+  return bed;
 }
 
 export function tearDownPageTestBed(): void {
@@ -160,5 +171,18 @@ export function chooseHindi(fake: PageTestBed["fake"]): void {
 export function answerContact(fake: PageTestBed["fake"], whatsappNumber: string): void {
   fake.http.on("GET", "/api/v2/contact", {
     body: JSON.stringify({ success: true, data: { whatsapp_number: whatsappNumber } }),
+  });
+}
+
+/** A stored login: the bearer token, and the user id when `userId` is given. */
+export function storeLogin(fake: PageTestBed["fake"], token: string, userId?: string): void {
+  if (userId !== undefined) fake.preferences.values.set("user_id", userId);
+  fake.secureStorage.values.set("access_token", token);
+}
+
+/** Answers the wallet request (the app bar's balance) with a balance of 0. */
+export function answerZeroBalance(fake: PageTestBed["fake"]): void {
+  fake.http.on("GET", "/api/v2/wallet", {
+    body: JSON.stringify({ success: true, data: { balance: 0 } }),
   });
 }
