@@ -3,6 +3,7 @@ import { AppConstants } from "../utils/constants";
 import { GameRateRepository } from "./game_rate_repository";
 import {
   type FakeSessionStores,
+  failureText,
   setUpFakeSessionStores,
   tearDownFakeSessionStores,
 } from "./repository_test_support";
@@ -22,13 +23,6 @@ afterEach(() => {
 
 function answer(statusCode: number, body: string, headers: Record<string, string> = JSON_TYPE): void {
   bed.fake.http.on("GET", RATES, { statusCode, body, headers });
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<string> {
-  return promise.then(
-    () => "no failure",
-    (error: unknown) => String(error),
-  );
 }
 
 describe("GameRateRepository.fetchGameRates", () => {
@@ -105,6 +99,6 @@ describe("GameRateRepository.fetchGameRates", () => {
     ],
   ])("fails on %s", async (_name, status, body, headers, expected) => {
     answer(status, body, headers);
-    expect(await failureOf(new GameRateRepository().fetchGameRates())).toContain(expected);
+    expect(await failureText(new GameRateRepository().fetchGameRates())).toContain(expected);
   });
 });

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppConstants } from "../utils/constants";
 import { GameRepository } from "./game_repository";
 import {
+  answerGet,
   type FakeSessionStores,
+  failureText,
   setUpFakeSessionStores,
   tearDownFakeSessionStores,
 } from "./repository_test_support";
@@ -21,17 +23,7 @@ afterEach(() => {
 });
 
 function answer(statusCode: number, body: unknown): void {
-  bed.fake.http.on("GET", GAMES, {
-    statusCode,
-    body: typeof body === "string" ? body : JSON.stringify(body),
-  });
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<string> {
-  return promise.then(
-    () => "no failure",
-    (error: unknown) => String(error),
-  );
+  answerGet(bed.fake, GAMES, statusCode, body);
 }
 
 describe("GameRepository.fetchGames", () => {
@@ -98,12 +90,12 @@ describe("GameRepository.fetchGames", () => {
     ["a body that is not JSON, whatever the status", 401, "<html>", "FormatException"],
   ])("fails on %s", async (_case, statusCode, body, text) => {
     answer(statusCode, body);
-    expect(await failureOf(new GameRepository().fetchGames(12))).toContain(text);
+    expect(await failureText(new GameRepository().fetchGames(12))).toContain(text);
   });
 
   it("fails without a request when no token is stored", async () => {
     bed.fake.secureStorage.values.delete("access_token");
-    expect(await failureOf(new GameRepository().fetchGames(12))).toBe(
+    expect(await failureText(new GameRepository().fetchGames(12))).toBe(
       "Exception: Access token not found. Please login again.",
     );
     expect(bed.fake.http.requests).toEqual([]);

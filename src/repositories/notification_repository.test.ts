@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { localDateText, parseIsoDateTime } from "../models/notification_model";
 import { NotificationRepository } from "./notification_repository";
 import {
+  answerGet,
   type FakeSessionStores,
+  failureText,
   setUpFakeSessionStores,
   tearDownFakeSessionStores,
 } from "./repository_test_support";
@@ -20,17 +22,8 @@ afterEach(() => {
 });
 
 function answer(statusCode: number, body: unknown): void {
-  bed.fake.http.on("GET", PATH, {
-    statusCode,
-    body: typeof body === "string" ? body : JSON.stringify(body),
-  });
+  answerGet(bed.fake, PATH, statusCode, body);
 }
-
-const failureText = (promise: Promise<unknown>) =>
-  promise.then(
-    () => "no failure",
-    (error: unknown) => String(error),
-  );
 
 const item = (overrides: Record<string, unknown>) => ({
   id: 1,

@@ -26,6 +26,25 @@ export function setUpFakeSessionStores(
   return { fake, lines };
 }
 
+/**
+ * Answers GET requests for `path` with this status and body (a body that is not text is sent as
+ * its JSON text).
+ */
+export function answerGet(fake: FakePlatform, path: string, statusCode: number, body: unknown): void {
+  fake.http.on("GET", path, {
+    statusCode,
+    body: typeof body === "string" ? body : JSON.stringify(body),
+  });
+}
+
+/** The text of the promise's failure (`String(error)`), or "no failure" when it fulfils. */
+export function failureText(promise: Promise<unknown>): Promise<string> {
+  return promise.then(
+    () => "no failure",
+    (error: unknown) => String(error),
+  );
+}
+
 /** Undoes `setUpFakeSessionStores`. */
 export function tearDownFakeSessionStores(): void {
   resetSessionHooksForTests();

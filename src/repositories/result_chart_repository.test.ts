@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppConstants } from "../utils/constants";
 import {
+  answerGet,
   type FakeSessionStores,
+  failureText,
   setUpFakeSessionStores,
   tearDownFakeSessionStores,
 } from "./repository_test_support";
@@ -20,17 +22,7 @@ afterEach(() => {
 });
 
 function answer(statusCode: number, body: unknown): void {
-  bed.fake.http.on("GET", CHART, {
-    statusCode,
-    body: typeof body === "string" ? body : JSON.stringify(body),
-  });
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<string> {
-  return promise.then(
-    () => "no failure",
-    (error: unknown) => String(error),
-  );
+  answerGet(bed.fake, CHART, statusCode, body);
 }
 
 describe("ResultChartRepository.fetchChartData", () => {
@@ -96,7 +88,7 @@ describe("ResultChartRepository.fetchChartData", () => {
     ],
   ])("fails on %s", async (_case, statusCode, body, text) => {
     answer(statusCode, body);
-    const failure = await failureOf(new ResultChartRepository().fetchChartData(7));
+    const failure = await failureText(new ResultChartRepository().fetchChartData(7));
     if (text.endsWith("Error") || text.endsWith("Exception"))
       expect(failure.startsWith(`${text}: `)).toBe(true);
     else expect(failure).toBe(text);
@@ -104,7 +96,7 @@ describe("ResultChartRepository.fetchChartData", () => {
 
   it("cuts a long error body short", async () => {
     answer(502, "x".repeat(ERROR_BODY_LIMIT + 50));
-    expect(await failureOf(new ResultChartRepository().fetchChartData(7))).toBe(
+    expect(await failureText(new ResultChartRepository().fetchChartData(7))).toBe(
       `Exception: HTTP Error 502: ${"x".repeat(ERROR_BODY_LIMIT)}…`,
     );
   });
