@@ -9,16 +9,21 @@ afterEach(() => {
   appLifecycle.resetForTests();
 });
 
-it("reloads the balance once after the first frame and on each return to the foreground", async () => {
-  vi.useFakeTimers();
-  const refresh = vi.fn();
-  const view = render(
+/** Mounts the bootstrap around a child, with `refresh` as its wallet reload. */
+function mountBootstrap(refresh: () => void) {
+  return render(
     <ViewModelScope entries={[]}>
       <KorvaneTevraBootstrap refreshWallet={refresh}>
         <span>child</span>
       </KorvaneTevraBootstrap>
     </ViewModelScope>,
   );
+}
+
+it("reloads the balance once after the first frame and on each return to the foreground", async () => {
+  vi.useFakeTimers();
+  const refresh = vi.fn();
+  const view = mountBootstrap(refresh);
   expect(view.getByText("child")).toBeTruthy();
   expect(refresh).not.toHaveBeenCalled();
   await act(() => vi.advanceTimersByTimeAsync(200));
@@ -43,13 +48,7 @@ it("reloads the balance once after the first frame and on each return to the for
 it("asks for nothing when it is gone before the first frame has ended", async () => {
   vi.useFakeTimers();
   const refresh = vi.fn();
-  const view = render(
-    <ViewModelScope entries={[]}>
-      <KorvaneTevraBootstrap refreshWallet={refresh}>
-        <span>child</span>
-      </KorvaneTevraBootstrap>
-    </ViewModelScope>,
-  );
+  const view = mountBootstrap(refresh);
   view.unmount();
   await act(() => vi.advanceTimersByTimeAsync(200));
   expect(refresh).not.toHaveBeenCalled();
