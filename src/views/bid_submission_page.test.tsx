@@ -1,15 +1,14 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PageRoute } from "../toolkit/navigator/route";
-import { createEntry, type ScopeEntry } from "../toolkit/view_model_scope";
+import type { ScopeEntry } from "../toolkit/view_model_scope";
 import { BidSubmissionViewModel } from "../viewmodels/bid_submission_viewmodel";
-import { UserViewModel } from "../viewmodels/user_viewmodel";
-import { WalletViewModel } from "../viewmodels/wallet_viewmodel";
 import { BidSubmissionPage, type BidSubmissionPageProps, marketClosedTitle } from "./bid_submission_page";
 import {
   advance,
   chooseHindi,
   flush,
+  frameEntries,
   type MountedApp,
   mountApp,
   NamedRoutePage,
@@ -37,10 +36,7 @@ function answerAddBid(answer: { statusCode?: number; body?: string; delayMs?: nu
 }
 
 function entries(): ScopeEntry[] {
-  return [
-    createEntry(WalletViewModel, () => new WalletViewModel()),
-    createEntry(UserViewModel, () => new UserViewModel()),
-  ];
+  return frameEntries();
 }
 
 /** Opens the bid page above a stand-in grid page, as the grid does. */

@@ -4,12 +4,11 @@ import { korvaneTevraManager } from "../app_globals";
 import { ContactRepository } from "../repositories/contact_repository";
 import { createEntry, type ScopeEntry } from "../toolkit/view_model_scope";
 import { ContactViewModel } from "../viewmodels/contact_viewmodel";
-import { UserViewModel } from "../viewmodels/user_viewmodel";
-import { WalletViewModel } from "../viewmodels/wallet_viewmodel";
 import { _launchAction, ContactUsPage } from "./contact_us_page";
 import {
   advance,
   chooseHindi,
+  frameEntries,
   type MountedApp,
   mountApp,
   type PageTestBed,
@@ -28,11 +27,7 @@ function answerContacts(data: Record<string, unknown>, delayMs = 0): void {
 }
 
 function entries(): ScopeEntry[] {
-  return [
-    createEntry(WalletViewModel, () => new WalletViewModel()),
-    createEntry(UserViewModel, () => new UserViewModel()),
-    createEntry(ContactViewModel, () => contacts),
-  ];
+  return [...frameEntries(), createEntry(ContactViewModel, () => contacts)];
 }
 
 async function start(): Promise<MountedApp> {

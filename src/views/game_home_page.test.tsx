@@ -1,14 +1,13 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createEntry, type ScopeEntry } from "../toolkit/view_model_scope";
+import type { ScopeEntry } from "../toolkit/view_model_scope";
 import { GameViewModel } from "../viewmodels/game_viewmodel";
-import { UserViewModel } from "../viewmodels/user_viewmodel";
-import { WalletViewModel } from "../viewmodels/wallet_viewmodel";
 import { _parseCloseTime, GameHomePage, type GameHomePageProps, gameGridLayout } from "./game_home_page";
 import {
   advance,
   answerZeroBalance,
   chooseHindi,
+  frameEntries,
   type MountedApp,
   mountApp,
   type PageTestBed,
@@ -36,10 +35,7 @@ function gamesAnswer(isOpen: string, delayMs = 0, ids = [2, 1, 5, 7]): void {
 }
 
 function entries(): ScopeEntry[] {
-  return [
-    createEntry(WalletViewModel, () => new WalletViewModel()),
-    createEntry(UserViewModel, () => new UserViewModel()),
-  ];
+  return frameEntries();
 }
 
 async function openGrid(props: Partial<GameHomePageProps> = {}): Promise<MountedApp> {

@@ -1,13 +1,11 @@
 import { act, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createEntry } from "../toolkit/view_model_scope";
 import { GameRateViewModel } from "../viewmodels/game_rate_viewmodel";
-import { UserViewModel } from "../viewmodels/user_viewmodel";
-import { WalletViewModel } from "../viewmodels/wallet_viewmodel";
 import { GameRatesPage } from "./game_rates_page";
 import {
   advance,
   answerZeroBalance,
+  frameEntries,
   type MountedApp,
   mountApp,
   type PageTestBed,
@@ -29,14 +27,7 @@ function answerRates(rows: unknown[], delayMs = 50): void {
 }
 
 function openRates(): MountedApp {
-  const app = mountApp(
-    () => <p>home</p>,
-    [
-      createEntry(WalletViewModel, () => new WalletViewModel()),
-      createEntry(UserViewModel, () => new UserViewModel()),
-    ],
-    { "/game-rate": () => <GameRatesPage /> },
-  );
+  const app = mountApp(() => <p>home</p>, frameEntries(), { "/game-rate": () => <GameRatesPage /> });
   act(() => {
     void app.navigator.pushNamed("/game-rate");
   });

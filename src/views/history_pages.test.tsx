@@ -1,15 +1,13 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createEntry } from "../toolkit/view_model_scope";
 import { BidHistoryViewModel } from "../viewmodels/bid_history_viewmodel";
-import { UserViewModel } from "../viewmodels/user_viewmodel";
-import { WalletViewModel } from "../viewmodels/wallet_viewmodel";
 import { WinningHistoryViewModel } from "../viewmodels/winning_history_viewmodel";
 import { BidHistoryPage } from "./bid_history_page";
 import { historyLastDate } from "./history_page_parts";
 import {
   advance,
   answerZeroBalance,
+  frameEntries,
   type MountedApp,
   mountApp,
   NamedRoutePage,
@@ -51,18 +49,11 @@ function requestsTo(path: string): string[] {
 }
 
 function open(name: string): MountedApp {
-  const app = mountApp(
-    () => <p>home</p>,
-    [
-      createEntry(WalletViewModel, () => new WalletViewModel()),
-      createEntry(UserViewModel, () => new UserViewModel()),
-    ],
-    {
-      "/bid-history": () => <BidHistoryPage />,
-      "/winning-history": () => <WinningHistoryPage />,
-      "/other": () => <NamedRoutePage name="/other" />,
-    },
-  );
+  const app = mountApp(() => <p>home</p>, frameEntries(), {
+    "/bid-history": () => <BidHistoryPage />,
+    "/winning-history": () => <WinningHistoryPage />,
+    "/other": () => <NamedRoutePage name="/other" />,
+  });
   act(() => {
     void app.navigator.pushNamed(name);
   });

@@ -8,8 +8,6 @@ import { PageRoute } from "../toolkit/navigator/route";
 import { createEntry, type ScopeEntry } from "../toolkit/view_model_scope";
 import { ContactViewModel } from "../viewmodels/contact_viewmodel";
 import { HomeViewModel } from "../viewmodels/home_viewmodel";
-import { UserViewModel } from "../viewmodels/user_viewmodel";
-import { WalletViewModel } from "../viewmodels/wallet_viewmodel";
 import { resetAppBarCacheForTests } from "../widgets/custom_appbar";
 import { resetFooterCacheForTests } from "../widgets/custom_bottom_navbar";
 import { resetDrawerCacheForTests } from "../widgets/custom_drawer";
@@ -19,6 +17,7 @@ import {
   advance,
   chooseEnglish,
   chooseHindi,
+  frameEntries,
   type MountedApp,
   mountApp,
   type PageTestBed,
@@ -80,8 +79,7 @@ function answerDashboard(markets: unknown[], delayMs = 0): void {
 
 function entries(): ScopeEntry[] {
   return [
-    createEntry(WalletViewModel, () => new WalletViewModel()),
-    createEntry(UserViewModel, () => new UserViewModel()),
+    ...frameEntries(),
     createEntry(HomeViewModel, () => new HomeViewModel()),
     createEntry(ContactViewModel, () => new ContactViewModel(new ContactRepository())),
   ];

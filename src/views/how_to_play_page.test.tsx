@@ -1,14 +1,12 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HOW_TO_PLAY_STEP_TEXTS } from "../models/how_to_play_steps";
-import { createEntry } from "../toolkit/view_model_scope";
-import { UserViewModel } from "../viewmodels/user_viewmodel";
-import { WalletViewModel } from "../viewmodels/wallet_viewmodel";
 import { _Responsive, HowToPlayPage, stepEntranceMs } from "./how_to_play_page";
 import {
   advance,
   chooseEnglish,
   chooseHindi,
+  frameEntries,
   mountApp,
   type PageTestBed,
   setUpPageTestBed,
@@ -34,14 +32,7 @@ afterEach(() => {
 });
 
 function open() {
-  const app = mountApp(
-    () => <p>home</p>,
-    [
-      createEntry(WalletViewModel, () => new WalletViewModel()),
-      createEntry(UserViewModel, () => new UserViewModel()),
-    ],
-    { "/how-to-play": () => <HowToPlayPage /> },
-  );
+  const app = mountApp(() => <p>home</p>, frameEntries(), { "/how-to-play": () => <HowToPlayPage /> });
   void app.navigator.pushNamed("/how-to-play");
   return app;
 }

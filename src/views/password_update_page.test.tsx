@@ -1,12 +1,11 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createEntry, type ScopeEntry } from "../toolkit/view_model_scope";
-import { UserViewModel } from "../viewmodels/user_viewmodel";
-import { WalletViewModel } from "../viewmodels/wallet_viewmodel";
+import type { ScopeEntry } from "../toolkit/view_model_scope";
 import { PasswordUpdatePage } from "./password_update_page";
 import {
   advance,
   answerZeroBalance,
+  frameEntries,
   type MountedApp,
   mountApp,
   type PageTestBed,
@@ -25,10 +24,7 @@ const RED = "#f44336";
 let bed: PageTestBed;
 
 function entries(): ScopeEntry[] {
-  return [
-    createEntry(WalletViewModel, () => new WalletViewModel()),
-    createEntry(UserViewModel, () => new UserViewModel()),
-  ];
+  return frameEntries();
 }
 
 async function start(): Promise<MountedApp> {

@@ -2,13 +2,12 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createEntry, type ScopeEntry } from "../toolkit/view_model_scope";
 import { ResultChartViewModel } from "../viewmodels/result_chart_viewmodel";
-import { UserViewModel } from "../viewmodels/user_viewmodel";
-import { WalletViewModel } from "../viewmodels/wallet_viewmodel";
 import { CROSS_FADE_MS, ResultChartPage, weekListLayout } from "./result_chart_page";
 import {
   advance,
   answerZeroBalance,
   chooseHindi,
+  frameEntries,
   type MountedApp,
   mountApp,
   type PageTestBed,
@@ -43,11 +42,7 @@ const threeWeeks = [
 ];
 
 function entries(): ScopeEntry[] {
-  return [
-    createEntry(WalletViewModel, () => new WalletViewModel()),
-    createEntry(UserViewModel, () => new UserViewModel()),
-    createEntry(ResultChartViewModel, () => new ResultChartViewModel()),
-  ];
+  return [...frameEntries(), createEntry(ResultChartViewModel, () => new ResultChartViewModel())];
 }
 
 const OTHER = 8;

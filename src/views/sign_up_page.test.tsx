@@ -12,6 +12,7 @@ import {
   answerContact,
   chooseEnglish,
   chooseHindi,
+  frameEntries,
   mountApp,
   type PageTestBed,
   setUpPageTestBed,
@@ -24,8 +25,7 @@ let bed: PageTestBed;
 
 function entries(): ScopeEntry[] {
   return [
-    createEntry(WalletViewModel, () => new WalletViewModel()),
-    createEntry(UserViewModel, () => new UserViewModel()),
+    ...frameEntries(),
     createEntry(LoginViewModel, () => new LoginViewModel()),
     createEntry(SignupViewModel, () => new SignupViewModel()),
   ];

@@ -11,11 +11,14 @@ import type { NavigatorState } from "../toolkit/navigator/navigator_state";
 import { PageRoute, type RouteSettings } from "../toolkit/navigator/route";
 import { currentToastsForTests, resetToastsForTests, ToastHost } from "../toolkit/overlay/toast";
 import {
+  createEntry,
   type ScopeEntry,
   type ScopeReader,
   useScopeReader,
   ViewModelScope,
 } from "../toolkit/view_model_scope";
+import { UserViewModel } from "../viewmodels/user_viewmodel";
+import { WalletViewModel } from "../viewmodels/wallet_viewmodel";
 import { resetAppBarCacheForTests } from "../widgets/custom_appbar";
 import { resetDrawerCacheForTests } from "../widgets/custom_drawer";
 
@@ -35,6 +38,14 @@ export function setUpPageTestBed(): PageTestBed {
   TranslationService.resetForTests();
   const fake: FakePlatformParts = installFakePlatform();
   return { fake, lines };
+}
+
+/** Fresh scope entries for what the app bar and drawer read: the wallet and the user. */
+export function frameEntries(): ScopeEntry[] {
+  return [
+    createEntry(WalletViewModel, () => new WalletViewModel()),
+    createEntry(UserViewModel, () => new UserViewModel()),
+  ];
 }
 
 /** The page test bed for a page inside the app bar and drawer: their caches emptied too, and English chosen. */
