@@ -2,20 +2,14 @@ import assert from "node:assert/strict";
 import type { Locator, Page } from "playwright-core";
 import { findMarket } from "../stand_in_server/routes/dashboard";
 import { chartEntries } from "../stand_in_server/routes/result_chart";
-import type { StandInServer } from "../stand_in_server/server";
 import { expectText } from "./lib/app";
 import { healPath, standInControl } from "./lib/control";
+import { marketNamed } from "./lib/markets";
 import { routeStack, waitForRoute } from "./lib/route_log";
 import { test } from "./lib/runner";
 import { logInAsDemo } from "./lib/session";
 
 const CHART_PATH = "/api/v2/result-chart";
-
-function marketNamed(standIn: StandInServer, id: number): string {
-  const market = findMarket(standIn.state, id);
-  assert.ok(market !== undefined, `the stand-in has no market ${id}`);
-  return market.market_name;
-}
 
 /** The "Result chart" button on the home page's card of this market. */
 function chartButton(page: Page, marketName: string): Locator {

@@ -4,6 +4,7 @@ import type { MarketRecord } from "../stand_in_server/routes/dashboard";
 import type { StandInServer } from "../stand_in_server/server";
 import { expectText } from "./lib/app";
 import { launchedUrls, recordLaunches, waitForLaunches } from "./lib/launches";
+import { marketCard } from "./lib/markets";
 import { storedPreference } from "./lib/preferences";
 import { LOGIN_PHONE_FIELD, routeStack, waitForRoute } from "./lib/route_log";
 import { test } from "./lib/runner";
@@ -53,10 +54,6 @@ function marketCells(page: Page): Locator {
 }
 
 /** The card of the market with this name (its whole-card tap target carries the name). */
-function marketCard(page: Page, name: string): Locator {
-  return marketCells(page).filter({ has: page.getByRole("button", { name, exact: true }) });
-}
-
 async function waitForMarketCount(page: Page, count: number): Promise<void> {
   try {
     await page.waitForFunction(

@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import type { StandInServer } from "../stand_in_server/server";
 import { badgeText, waitForBadge } from "./lib/balance";
 import { standInControl } from "./lib/control";
+import { marketCard, marketNamed } from "./lib/markets";
 import { oneSessionSocket, openSockets, waitForSockets } from "./lib/realtime";
 import { LOGIN_PHONE_FIELD, recordRoutes, routeLog, routeStack, waitForRoute } from "./lib/route_log";
 import { test } from "./lib/runner";
@@ -10,17 +10,6 @@ import { DEMO_ACCOUNT, logInAsDemo } from "./lib/session";
 
 const DEMO_ID = 1;
 const SECOND_ACCOUNT = { mobile: "9000000002", password: "demo123", id: 2 } as const;
-
-/** The market card whose whole-card button carries this name. */
-function marketCard(page: Page, name: string) {
-  return page.locator(".hp-markets__cell").filter({ has: page.getByRole("button", { name, exact: true }) });
-}
-
-function marketNamed(standIn: StandInServer, id: number): string {
-  const market = standIn.state.markets.find((record) => String(record.market_id) === String(id));
-  assert.ok(market !== undefined, `the stand-in has no market ${id}`);
-  return market.market_name;
-}
 
 /** A mark on the page's window: it is gone after any reload. */
 async function markDocument(page: Page): Promise<void> {

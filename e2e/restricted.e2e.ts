@@ -1,10 +1,10 @@
 import assert from "node:assert/strict";
 import type { Locator, Page } from "playwright-core";
 import { findMarket } from "../stand_in_server/routes/dashboard";
-import type { StandInServer } from "../stand_in_server/server";
 import { expectText } from "./lib/app";
 import { standInControl } from "./lib/control";
 import { recordLaunches, waitForLaunches } from "./lib/launches";
+import { marketNamed } from "./lib/markets";
 import { storedPreference } from "./lib/preferences";
 import { routeStack, waitForRoute } from "./lib/route_log";
 import { test } from "./lib/runner";
@@ -12,12 +12,6 @@ import { logInFromFreshProfile, PENDING_ACCOUNT } from "./lib/session";
 
 function card(page: Page, marketName: string): Locator {
   return page.locator(`article.uc-card[aria-label="${marketName}"]`);
-}
-
-function marketName(standIn: StandInServer, id: number): string {
-  const market = findMarket(standIn.state, id);
-  assert.ok(market !== undefined, `the stand-in has no market ${id}`);
-  return market.market_name;
 }
 
 /** "HH:mm:ss" as "hh:mm a". */
@@ -75,7 +69,7 @@ test("restricted mode: markets with results and times, chart and support open, n
   assert.deepEqual(await routeStack(page), ["/unapproved"]);
 
   // Every market in server order, with its result line, its times and its pill.
-  const lotus = marketName(standIn, 2);
+  const lotus = marketNamed(standIn, 2);
   await card(page, lotus).waitFor({ state: "visible", timeout: 10_000 });
   const names = await page.locator("article.uc-card .uc-card__name").allInnerTexts();
   assert.deepEqual(
@@ -90,7 +84,7 @@ test("restricted mode: markets with results and times, chart and support open, n
     [5, "***-**-***", "Market Closed"],
   ];
   for (const [id, result, pill] of expected) {
-    const shown = card(page, marketName(standIn, id));
+    const shown = card(page, marketNamed(standIn, id));
     assert.equal(await shown.locator(".uc-card__result").innerText(), result, `result of market ${id}`);
     await shown.locator(".uc-card__pill", { hasText: pill }).waitFor({ state: "visible" });
     const market = findMarket(standIn.state, id)!;
