@@ -6,7 +6,7 @@ import { marketCard, marketNamed } from "./lib/markets";
 import { oneSessionSocket, openSockets, waitForSockets } from "./lib/realtime";
 import { LOGIN_PHONE_FIELD, recordRoutes, routeLog, routeStack, waitForRoute } from "./lib/route_log";
 import { test } from "./lib/runner";
-import { DEMO_ACCOUNT, logInAsDemo } from "./lib/session";
+import { DEMO_ACCOUNT, logInAsDemo, logInOnLoginPage, logOutThroughDrawer } from "./lib/session";
 
 const DEMO_ID = 1;
 const SECOND_ACCOUNT = { mobile: "9000000002", password: "demo123", id: 2 } as const;
@@ -126,18 +126,10 @@ test("a logout during a slow connect, then another account's login: only its pri
   await standInControl(standIn, "fail", { path: "/api/broadcasting/auth", delayMs: 1_500 });
   await logInAsDemo(page, appUrl);
   // The connection is still being made (its private channels wait for their signatures): log out.
-  await page.locator("header.ca-bar").getByRole("button", { name: "Open menu" }).click();
-  await page.locator(".cd-panel").getByRole("button", { name: "Logout", exact: true }).click();
-  const confirm = page.locator(".vt-dialog").filter({ hasText: "Confirm Logout" });
-  await confirm.getByRole("button", { name: "Logout", exact: true }).click();
-  await page.locator(LOGIN_PHONE_FIELD).waitFor({ state: "visible", timeout: 10_000 });
+  await logOutThroughDrawer(page);
 
   await standInControl(standIn, "approve", { mobile: SECOND_ACCOUNT.mobile });
-  await page.getByRole("textbox", { name: "Phone Number" }).fill(SECOND_ACCOUNT.mobile);
-  await page.locator('input[aria-label="Password"]:visible').fill(SECOND_ACCOUNT.password);
-  await page.getByRole("button", { name: "LOGIN", exact: true }).click();
-  await waitForRoute(page, "/home", 15_000);
-  await page.locator(".hp-page").waitFor({ state: "visible" });
+  await logInOnLoginPage(page, SECOND_ACCOUNT.mobile, SECOND_ACCOUNT.password);
 
   const sockets = await waitForSockets(
     standIn,

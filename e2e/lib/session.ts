@@ -34,6 +34,11 @@ export async function chooseEnglish(page: Page): Promise<void> {
 export async function logInFromSignUp(page: Page, mobile: string, password: string): Promise<void> {
   await page.getByRole("button", { name: /Already have an account\? Login Now/ }).click();
   await waitForRoute(page, "/login");
+  await submitLogin(page, mobile, password);
+}
+
+/** On the login page: fills the phone number and password and taps LOGIN (nothing awaited after). */
+async function submitLogin(page: Page, mobile: string, password: string): Promise<void> {
   await page.getByRole("textbox", { name: "Phone Number" }).fill(mobile);
   await page.locator('input[aria-label="Password"]:visible').fill(password);
   await page.getByRole("button", { name: "LOGIN", exact: true }).click();
@@ -65,9 +70,7 @@ export async function logOutThroughDrawer(page: Page): Promise<void> {
 
 /** On the login page: logs in with these texts and waits for the home page. */
 export async function logInOnLoginPage(page: Page, mobile: string, password: string): Promise<void> {
-  await page.getByRole("textbox", { name: "Phone Number" }).fill(mobile);
-  await page.locator('input[aria-label="Password"]:visible').fill(password);
-  await page.getByRole("button", { name: "LOGIN", exact: true }).click();
+  await submitLogin(page, mobile, password);
   await waitForRoute(page, "/home", 15_000);
   await page.locator(".hp-page").waitFor({ state: "visible" });
 }
