@@ -19,7 +19,7 @@ import {
 } from "./bid_submission_page.rules";
 import { bidTextLookup } from "./bid_submission_page.texts";
 
-// Before any translation: English texts, with the Part's own fallbacks where they differ.
+// Before any translation: English texts, with the page's own fallbacks where they differ.
 const t = bidTextLookup({});
 const NOW = new Date(2025, 2, 5, 10, 0, 0);
 
