@@ -11,6 +11,7 @@ import {
   mountApp,
   type PageTestBed,
   setUpPageTestBed,
+  storeLogin,
   tearDownPageTestBed,
   toastColour,
   toastTexts,
@@ -76,8 +77,7 @@ const posts = () => bed.fake.http.requestsTo(PATH).filter((request) => request.m
 beforeEach(() => {
   bed = setUpPageTestBed();
   chooseEnglish(bed.fake);
-  bed.fake.preferences.values.set("user_id", "1");
-  bed.fake.secureStorage.values.set("access_token", "tok-1");
+  storeLogin(bed.fake, "tok-1", "1");
   bed.fake.http.on("GET", PATH, { body: JSON.stringify({ data: [] }) });
 });
 

@@ -4,18 +4,15 @@ import { TranslationService } from "../services/translation_service";
 import { createEntry, type ScopeEntry } from "../toolkit/view_model_scope";
 import { resetAddPointLoggerForTests } from "../utils/add_point_logger";
 import { AddPointViewModel } from "../viewmodels/add_point_viewmodel";
-import { UserViewModel } from "../viewmodels/user_viewmodel";
-import { WalletViewModel } from "../viewmodels/wallet_viewmodel";
-import { resetAppBarCacheForTests } from "../widgets/custom_appbar";
-import { resetDrawerCacheForTests } from "../widgets/custom_drawer";
 import { AddPointPage } from "./add_point_page";
 import {
   advance,
-  chooseEnglish,
+  frameEntries,
   type MountedApp,
   mountApp,
   type PageTestBed,
-  setUpPageTestBed,
+  setUpFramedPageTestBed,
+  storeLogin,
   tearDownPageTestBed,
   toastTexts,
 } from "./test_support";
@@ -26,11 +23,7 @@ const DEPOSIT = "/api/v2/deposit";
 let bed: PageTestBed;
 
 function entries(): ScopeEntry[] {
-  return [
-    createEntry(WalletViewModel, () => new WalletViewModel()),
-    createEntry(UserViewModel, () => new UserViewModel()),
-    createEntry(AddPointViewModel, () => new AddPointViewModel()),
-  ];
+  return [...frameEntries(), createEntry(AddPointViewModel, () => new AddPointViewModel())];
 }
 
 function answerLimits(data: Record<string, unknown>): void {
@@ -52,13 +45,9 @@ function addPoint(amount: string): void {
 }
 
 beforeEach(() => {
-  bed = setUpPageTestBed();
+  bed = setUpFramedPageTestBed();
   resetAddPointLoggerForTests();
-  resetAppBarCacheForTests();
-  resetDrawerCacheForTests();
-  chooseEnglish(bed.fake);
-  bed.fake.preferences.values.set("user_id", "7");
-  bed.fake.secureStorage.values.set("access_token", "tok");
+  storeLogin(bed.fake, "tok", "7");
   bed.fake.http.on("GET", "/api/v2/wallet", { body: '{"data":{"balance":100}}' });
 });
 

@@ -1,16 +1,17 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createEntry, dependentEntry, type ScopeEntry } from "../toolkit/view_model_scope";
-import { UserViewModel } from "../viewmodels/user_viewmodel";
+import { dependentEntry, type ScopeEntry } from "../toolkit/view_model_scope";
 import { UserWalletViewModel } from "../viewmodels/user_wallet_viewmodel";
 import { WalletViewModel } from "../viewmodels/wallet_viewmodel";
 import { resetDrawerCacheForTests } from "../widgets/custom_drawer";
 import {
   advance,
   chooseEnglish,
+  frameEntries,
   mountApp,
   type PageTestBed,
   setUpPageTestBed,
+  storeLogin,
   tearDownPageTestBed,
 } from "./test_support";
 import { UserWalletPage } from "./user_wallet_page";
@@ -19,8 +20,7 @@ let bed: PageTestBed;
 
 function entries(): ScopeEntry[] {
   return [
-    createEntry(WalletViewModel, () => new WalletViewModel()),
-    createEntry(UserViewModel, () => new UserViewModel()),
+    ...frameEntries(),
     dependentEntry(
       UserWalletViewModel,
       WalletViewModel,
@@ -36,9 +36,8 @@ beforeEach(() => {
   bed = setUpPageTestBed();
   resetDrawerCacheForTests();
   chooseEnglish(bed.fake);
-  bed.fake.preferences.values.set("user_id", "7");
+  storeLogin(bed.fake, "tok", "7");
   bed.fake.preferences.values.set("balance", "40");
-  bed.fake.secureStorage.values.set("access_token", "tok");
 });
 
 afterEach(() => tearDownPageTestBed());

@@ -2,17 +2,14 @@ import { screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WalletHistoryRepository } from "../repositories/wallet_history_repository";
 import { createEntry, type ScopeEntry } from "../toolkit/view_model_scope";
-import { UserViewModel } from "../viewmodels/user_viewmodel";
 import { WalletHistoryViewModel } from "../viewmodels/wallet_history_viewmodel";
-import { WalletViewModel } from "../viewmodels/wallet_viewmodel";
-import { resetAppBarCacheForTests } from "../widgets/custom_appbar";
-import { resetDrawerCacheForTests } from "../widgets/custom_drawer";
 import {
   advance,
-  chooseEnglish,
+  frameEntries,
   mountApp,
   type PageTestBed,
-  setUpPageTestBed,
+  setUpFramedPageTestBed,
+  storeLogin,
   tearDownPageTestBed,
 } from "./test_support";
 import { formatDate, rowEntranceMs, statusChip, WalletHistoryPage } from "./wallet_history_page";
@@ -59,18 +56,13 @@ describe("WalletHistoryPage", () => {
   let bed: PageTestBed;
 
   const entries = (): ScopeEntry[] => [
-    createEntry(WalletViewModel, () => new WalletViewModel()),
-    createEntry(UserViewModel, () => new UserViewModel()),
+    ...frameEntries(),
     createEntry(WalletHistoryViewModel, () => new WalletHistoryViewModel(new WalletHistoryRepository())),
   ];
 
   beforeEach(() => {
-    bed = setUpPageTestBed();
-    resetAppBarCacheForTests();
-    resetDrawerCacheForTests();
-    chooseEnglish(bed.fake);
-    bed.fake.preferences.values.set("user_id", "1");
-    bed.fake.secureStorage.values.set("access_token", "tok");
+    bed = setUpFramedPageTestBed();
+    storeLogin(bed.fake, "tok", "1");
     bed.fake.http.on("GET", "/api/v2/wallet", { body: '{"data":{"balance":1}}' });
   });
 

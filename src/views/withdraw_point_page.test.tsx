@@ -1,18 +1,15 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createEntry, type ScopeEntry } from "../toolkit/view_model_scope";
-import { UserViewModel } from "../viewmodels/user_viewmodel";
-import { WalletViewModel } from "../viewmodels/wallet_viewmodel";
 import { WithdrawViewModel } from "../viewmodels/withdraw_viewmodel";
-import { resetAppBarCacheForTests } from "../widgets/custom_appbar";
-import { resetDrawerCacheForTests } from "../widgets/custom_drawer";
 import {
   advance,
-  chooseEnglish,
+  frameEntries,
   type MountedApp,
   mountApp,
   type PageTestBed,
-  setUpPageTestBed,
+  setUpFramedPageTestBed,
+  storeLogin,
   tearDownPageTestBed,
   toastColour,
   toastTexts,
@@ -33,11 +30,7 @@ function answerConfig(flag: string, withdrawal = `"min_withdrawal": 100, "max_wi
 }
 
 function entries(): ScopeEntry[] {
-  return [
-    createEntry(WalletViewModel, () => new WalletViewModel()),
-    createEntry(UserViewModel, () => new UserViewModel()),
-    createEntry(WithdrawViewModel, () => new WithdrawViewModel()),
-  ];
+  return [...frameEntries(), createEntry(WithdrawViewModel, () => new WithdrawViewModel())];
 }
 
 async function open(): Promise<MountedApp> {
@@ -67,12 +60,8 @@ function amountField(): HTMLInputElement {
 }
 
 beforeEach(() => {
-  bed = setUpPageTestBed();
-  resetAppBarCacheForTests();
-  resetDrawerCacheForTests();
-  chooseEnglish(bed.fake);
-  bed.fake.preferences.values.set("user_id", "1");
-  bed.fake.secureStorage.values.set("access_token", "tok-1");
+  bed = setUpFramedPageTestBed();
+  storeLogin(bed.fake, "tok-1", "1");
   bed.fake.http.on("GET", WALLET, { body: '{"success":true,"data":{"balance":900}}' });
 });
 
