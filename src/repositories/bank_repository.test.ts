@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BankRepository } from "./bank_repository";
 import {
+  answerGet,
   type FakeSessionStores,
+  failureText,
   setUpFakeSessionStores,
   tearDownFakeSessionStores,
 } from "./repository_test_support";
@@ -34,7 +36,7 @@ describe("BankRepository.getBankDetail", () => {
     ["an empty list gives none", { data: [] }, null],
     ["null gives none", { data: null }, null],
   ])("%s", async (_label, body, bankName) => {
-    stores.fake.http.on("GET", PATH, { body: JSON.stringify(body) });
+    answerGet(stores.fake, PATH, 200, body);
     const result = await fetch();
     expect(result.bankDetail?.bankName ?? null).toBe(bankName);
     expect(result.message).toBe("message" in body ? body.message : "Fetched bank detail successfully");
@@ -45,7 +47,7 @@ describe("BankRepository.getBankDetail", () => {
   });
 
   it("reads every field as text, the empty text for null", async () => {
-    stores.fake.http.on("GET", PATH, { body: JSON.stringify({ data: DETAIL }) });
+    answerGet(stores.fake, PATH, 200, { data: DETAIL });
     expect((await fetch()).bankDetail).toEqual({
       bankName: "State Bank",
       accountHolderName: "Demo Player",
@@ -61,10 +63,8 @@ describe("BankRepository.getBankDetail", () => {
     [404, `{}`, "Exception: Failed to fetch bank detail"],
     [200, `<html>`, "FormatException"],
   ])("a %i answer %s fails with %s", async (statusCode, body, text) => {
-    stores.fake.http.on("GET", PATH, { statusCode, body });
-    await expect(fetch().catch((error: unknown) => Promise.reject(new Error(String(error))))).rejects.toThrow(
-      text,
-    );
+    answerGet(stores.fake, PATH, statusCode, body);
+    expect(await failureText(fetch())).toContain(text);
   });
 
   it("sends nothing without a token", async () => {

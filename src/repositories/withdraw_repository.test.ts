@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
+  answerGet,
   type FakeSessionStores,
   setUpFakeSessionStores,
   tearDownFakeSessionStores,
@@ -23,12 +24,15 @@ describe("WithdrawRepository.fetchWithdrawPage", () => {
   const load = () => new WithdrawRepository().fetchWithdrawPage();
 
   it("reads the limits, the window, the balance and the open flag; sends the token, not the user id", async () => {
-    stores.fake.http.on("GET", CONFIG, {
-      body: config(
+    answerGet(
+      stores.fake,
+      CONFIG,
+      200,
+      config(
         `{"is_withdrawal": "active", "min_withdrawal": "100.75", "start_time": "10:00:00", "end_time": null}`,
         `{"balance": "250.5"}`,
       ),
-    });
+    );
     const page = await load();
     expect(page.isActive).toBe(true);
     expect(page.limits).toEqual({
@@ -54,7 +58,7 @@ describe("WithdrawRepository.fetchWithdrawPage", () => {
     ["the word yes", `{"is_withdrawal": "yes"}`, false],
     ["neither key", `{}`, false],
   ])("open flag: %s", async (_label, withdrawal, open) => {
-    stores.fake.http.on("GET", CONFIG, { body: config(withdrawal) });
+    answerGet(stores.fake, CONFIG, 200, config(withdrawal));
     expect((await load()).isActive).toBe(open);
   });
 
@@ -67,7 +71,7 @@ describe("WithdrawRepository.fetchWithdrawPage", () => {
     ["texts that do not read as numbers", `{"min_withdrawal": "ten", "max_withdrawal": true}`, [0, 0]],
     ["a negative real text toward zero", `{"min_withdrawal": "-2.7"}`, [-2, 0]],
   ])("limits: %s", async (_label, withdrawal, [min, max]) => {
-    stores.fake.http.on("GET", CONFIG, { body: config(withdrawal) });
+    answerGet(stores.fake, CONFIG, 200, config(withdrawal));
     const { limits } = await load();
     expect([limits.minWithdrawal, limits.maxWithdrawal]).toEqual([min, max]);
   });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  answerGet,
   type FakeSessionStores,
   setUpFakeSessionStores,
   tearDownFakeSessionStores,
@@ -66,7 +67,7 @@ describe("WalletHistoryViewModel", () => {
   it("keeps the player's list through a failed reload, but not for another player", async () => {
     stores.fake.http.on("GET", HISTORY, answer([row("UPI")]));
     await viewModel.loadHistory();
-    stores.fake.http.on("GET", HISTORY, { statusCode: 500, body: "{}" });
+    answerGet(stores.fake, HISTORY, 500, "{}");
     await viewModel.loadHistory();
     expect([methods(), viewModel.error]).toEqual([["UPI"], ""]);
 

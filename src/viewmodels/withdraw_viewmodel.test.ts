@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakeAnswer } from "../platform/testing/fake_http";
 import {
+  answerGet,
   type FakeSessionStores,
   setUpFakeSessionStores,
   tearDownFakeSessionStores,
@@ -61,7 +62,7 @@ describe("WithdrawViewModel", () => {
 
   it("a reload with data runs in the background and keeps the configuration when it fails", async () => {
     const viewModel = await loaded();
-    stores.fake.http.on("GET", CONFIG, { statusCode: 500, body: "{}" });
+    answerGet(stores.fake, CONFIG, 500, "{}");
     const reload = viewModel.loadWithdrawData();
     expect(viewModel.isLoading).toBe(false);
     await reload;
