@@ -1,7 +1,7 @@
 import type { MinMaxWithdrawModel, WithdrawModel } from "../models/withdraw_models";
 import { platform } from "../platform";
 import { WithdrawRepository } from "../repositories/withdraw_repository";
-import { ChangeNotifier } from "../toolkit/change_notifier";
+import { DisposableNotifier } from "../toolkit/change_notifier";
 import { Exception } from "../toolkit/failures";
 import { debugPrint, logUnawaited } from "../toolkit/log";
 import { jsonKind, jsonText, tryParseInt } from "../utils/json_values";
@@ -30,7 +30,7 @@ const CLOSED_WORDS: readonly string[] = ["inactive", "0", "false"];
  * The withdrawal configuration (limits, window, open flag) and the payout request, for the withdraw
  * page. Loads are single-flight: a load asked for while one runs becomes one queued rerun.
  */
-export class WithdrawViewModel extends ChangeNotifier {
+export class WithdrawViewModel extends DisposableNotifier {
   wallet: WithdrawModel | null = null;
   limits: MinMaxWithdrawModel | null = null;
   message = "";
@@ -41,17 +41,12 @@ export class WithdrawViewModel extends ChangeNotifier {
   refreshQueued = false;
   isFetching = false;
   isSubmitting = false;
-  isDisposed = false;
   userId: string | null = null;
   readonly repository: WithdrawRepository;
 
   constructor(repository: WithdrawRepository = new WithdrawRepository()) {
     super();
     this.repository = repository;
-  }
-
-  private _safeNotifyListeners(): void {
-    if (!this.isDisposed) this.notifyListeners();
   }
 
   private get hasData(): boolean {
@@ -163,10 +158,5 @@ export class WithdrawViewModel extends ChangeNotifier {
     this.isWithdrawalActive = true;
     this.isFirstLoad = true;
     this._safeNotifyListeners();
-  }
-
-  override dispose(): void {
-    this.isDisposed = true;
-    super.dispose();
   }
 }
