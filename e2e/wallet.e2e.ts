@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import type { Locator, Page } from "playwright-core";
 import { expectText } from "./lib/app";
-import { waitForBadge } from "./lib/balance";
+import { balanceBadge, waitForBadge } from "./lib/balance";
 import { standInControl } from "./lib/control";
 import { routeStack, waitForRoute } from "./lib/route_log";
 import { test } from "./lib/runner";
@@ -14,7 +14,7 @@ function topPage(page: Page, selector: string): Locator {
 
 /** From the home page: the app bar's wallet badge opens the wallet page. */
 async function openWallet(page: Page): Promise<Locator> {
-  await page.locator("header.ca-bar").last().getByRole("button", { name: "Wallet" }).click();
+  await balanceBadge(page).click();
   await waitForRoute(page, "/wallet");
   const wallet = topPage(page, ".uw-page");
   await wallet.waitFor({ state: "visible" });
