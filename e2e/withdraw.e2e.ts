@@ -6,11 +6,16 @@ import { standInControl } from "./lib/control";
 import { oneSessionSocket, waitForSockets } from "./lib/realtime";
 import { routeStack, waitForRoute } from "./lib/route_log";
 import { test } from "./lib/runner";
-import { DEMO_ACCOUNT, logInAsDemo, logInOnLoginPage, logOutThroughDrawer } from "./lib/session";
+import {
+  DEMO_ACCOUNT,
+  logInAsDemo,
+  logInOnLoginPage,
+  logOutThroughDrawer,
+  PENDING_ACCOUNT,
+} from "./lib/session";
 import { toastColour } from "./lib/toast";
 
 const DEMO_ID = 1;
-const SECOND_ACCOUNT = { mobile: "9000000002", password: "demo123" } as const;
 const GREEN = "rgb(67, 160, 71)";
 const RED = "rgb(229, 57, 53)";
 const BANK_PATH = "/api/v2/bank-details";
@@ -158,8 +163,8 @@ test("bank details: a bad IFSC is refused on the page, good ones are saved and s
   await page.getByRole("button", { name: "Back" }).click();
   await waitForRoute(page, "/home");
   await logOutThroughDrawer(page);
-  await standInControl(standIn, "approve", { mobile: SECOND_ACCOUNT.mobile });
-  await logInOnLoginPage(page, SECOND_ACCOUNT.mobile, SECOND_ACCOUNT.password);
+  await standInControl(standIn, "approve", { mobile: PENDING_ACCOUNT.mobile });
+  await logInOnLoginPage(page, PENDING_ACCOUNT.mobile, PENDING_ACCOUNT.password);
   // Its first read fails, so only a cleared view model keeps the previous account off the form.
   await standInControl(standIn, "fail", { path: BANK_PATH, status: 500, times: 1 });
   const fetched = page.waitForResponse(
