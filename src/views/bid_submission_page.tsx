@@ -460,7 +460,7 @@ export function BidSubmissionPage(props: BidSubmissionPageProps): ReactNode {
               onClick={submit}
             >
               {viewModel.isSubmitting ? (
-                <span className="bs-spinner" role="progressbar" aria-label="Submitting" />
+                <span className="tk-ring bs-spinner" role="progressbar" aria-label="Submitting" />
               ) : (
                 t("Submit")
               )}

@@ -118,7 +118,7 @@ export function ContactUsPage(): ReactNode {
   if (isLoading && contacts.length === 0) {
     body = (
       <div className="cu-center">
-        <span className="cu-spinner" role="progressbar" aria-label="Loading" />
+        <span className="tk-ring cu-spinner" role="progressbar" aria-label="Loading" />
       </div>
     );
   } else if (error !== null && contacts.length === 0) {

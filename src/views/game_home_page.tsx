@@ -220,7 +220,7 @@ function GameHomePageState({ marketId, closeTime, openTime }: GameHomePageProps)
   if (viewModel.isLoading) {
     body = (
       <div className="gh-center">
-        <span className="gh-spinner" role="progressbar" aria-label="Loading" />
+        <span className="tk-ring gh-spinner" role="progressbar" aria-label="Loading" />
       </div>
     );
   } else if (viewModel.errorText !== null) {

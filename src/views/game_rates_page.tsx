@@ -53,7 +53,7 @@ function GameRatesPageState(): ReactNode {
   if (viewModel.isLoading) {
     body = (
       <div className="gr-center">
-        <span className="gr-spinner" role="progressbar" aria-label="Loading" />
+        <span className="tk-ring gr-spinner" role="progressbar" aria-label="Loading" />
       </div>
     );
   } else if (viewModel.errorText !== null) {

@@ -70,7 +70,7 @@ export function PageIcon({
 export function Spinner({ small = false }: { small?: boolean }): ReactNode {
   return (
     <span
-      className={small ? "hh-spinner hh-spinner--small" : "hh-spinner"}
+      className={small ? "tk-ring hh-spinner hh-spinner--small" : "tk-ring hh-spinner"}
       role="progressbar"
       aria-label="Loading"
     />

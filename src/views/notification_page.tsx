@@ -87,7 +87,7 @@ export function NotificationBody({ pageTexts }: { pageTexts: NotificationTexts }
   if (viewModel.isLoading && viewModel.notifications.length === 0) {
     return (
       <div className="np-center">
-        <span className="np-spinner" role="progressbar" aria-label="Loading" />
+        <span className="tk-ring np-spinner" role="progressbar" aria-label="Loading" />
       </div>
     );
   }

@@ -168,7 +168,7 @@ function PasswordUpdateContent(): ReactNode {
           />
           <button type="submit" className="pw-submit" disabled={viewModel.isLoading}>
             {viewModel.isLoading ? (
-              <span className="pw-spinner" role="progressbar" aria-label="Updating password" />
+              <span className="tk-ring pw-spinner" role="progressbar" aria-label="Updating password" />
             ) : (
               _t("submit")
             )}

@@ -100,7 +100,7 @@ export function ResultChartPage({ marketId }: ResultChartPageProps): ReactNode {
     view = "loading";
     body = (
       <div className="rc-center">
-        <span className="rc-spinner" role="progressbar" aria-label="Loading" />
+        <span className="tk-ring rc-spinner" role="progressbar" aria-label="Loading" />
       </div>
     );
   } else if (viewModel.errorMessage === null) {

@@ -70,7 +70,7 @@ export function UnapprovedContactPage(): ReactNode {
   if (isLoading && contacts.length === 0) {
     body = (
       <div className="uo-center">
-        <span className="uo-spinner" role="progressbar" aria-label="Loading" />
+        <span className="tk-ring uo-spinner" role="progressbar" aria-label="Loading" />
       </div>
     );
   } else if (error !== null && contacts.length === 0) {

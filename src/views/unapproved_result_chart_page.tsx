@@ -81,7 +81,7 @@ export function UnapprovedResultChartPage({ marketId }: UnapprovedResultChartPag
   if (viewModel.isLoading) {
     body = (
       <div className="ur-center">
-        <span className="ur-spinner" role="progressbar" aria-label="Loading" />
+        <span className="tk-ring ur-spinner" role="progressbar" aria-label="Loading" />
       </div>
     );
   } else if (viewModel.errorMessage === null) {
