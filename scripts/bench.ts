@@ -8,16 +8,20 @@
  * space of the rest), and to the first frame painted with every market's card built. Prints the medians of the runs per size, the 2000/500
  * ratio of the first, and how many market cards render again while the drawer opens over 500 markets.
  *
- * Options: `--runs N` (default 5), `--sizes 50,500,2000`, `--timeout-s S` per run (default 300).
+ * Then runs every section of `scripts/bench/*.bench.ts` (see `scripts/bench/section.ts`).
+ *
+ * Options: `--runs N` (default 5), `--sizes 50,500,2000`, `--timeout-s S` per run (default 300),
+ * `--only a,b` to run only the market list ("markets") and the sections whose file name contains one of them.
  */
-import { rm } from "node:fs/promises";
+import { readdir, rm } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { buildApp, standInBuildEnv } from "../e2e/lib/build";
 import { findChromium } from "../e2e/lib/chromium";
 import { logInAsDemo } from "../e2e/lib/session";
 import { createStandInServer, type StandInServer } from "../stand_in_server/server";
+import { type BenchSection, median } from "./bench/section";
 import { serveStatic } from "./serve";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -34,10 +38,11 @@ interface Options {
   runs: number;
   sizes: number[];
   timeoutMs: number;
+  only: string[] | null;
 }
 
 function readOptions(argv: readonly string[]): Options {
-  const options: Options = { runs: 5, sizes: [50, 500, 2000], timeoutMs: 300_000 };
+  const options: Options = { runs: 5, sizes: [50, 500, 2000], timeoutMs: 300_000, only: null };
   for (let index = 0; index < argv.length; index += 1) {
     const value = argv[index + 1] ?? "";
     switch (argv[index]) {
@@ -54,6 +59,10 @@ function readOptions(argv: readonly string[]): Options {
         break;
       case "--timeout-s":
         options.timeoutMs = Math.max(1, Number.parseInt(value, 10) || 300) * 1000;
+        index += 1;
+        break;
+      case "--only":
+        options.only = value.split(",").filter((part) => part !== "");
         index += 1;
         break;
       default:
@@ -207,14 +216,6 @@ async function cardRendersOnDrawerOpen(page: Page): Promise<number> {
   });
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-}
-
 async function main(): Promise<void> {
   const options = readOptions(process.argv.slice(2));
   const executablePath = findChromium();
@@ -250,6 +251,46 @@ async function main(): Promise<void> {
       if (!answer.ok) throw new Error(`seeding ${count} markets failed: ${answer.status}`);
     };
 
+    if (options.only === null || options.only.includes("markets")) {
+      await marketList(options, app.url, browser, setMarkets);
+    }
+    for (const section of await loadSections(options.only)) {
+      console.log(`\n== ${section.title}`);
+      await section.run({
+        browser,
+        appUrl: app.url.replace(/\/$/, ""),
+        standIn,
+        runs: options.runs,
+        timeoutMs: options.timeoutMs,
+      });
+    }
+  } finally {
+    for (const cleanup of cleanups.reverse()) await cleanup().catch(() => {});
+  }
+}
+
+/** Every `scripts/bench/*.bench.ts` section, in file-name order; with `only`, those whose name holds one of its parts. */
+async function loadSections(only: readonly string[] | null): Promise<BenchSection[]> {
+  const folder = join(root, "scripts", "bench");
+  const files = (await readdir(folder)).filter((file) => file.endsWith(".bench.ts")).sort();
+  const sections: BenchSection[] = [];
+  for (const file of files) {
+    if (only !== null && !only.some((part) => file.includes(part))) continue;
+    const loaded = (await import(pathToFileURL(join(folder, file)).href)) as { section?: BenchSection };
+    if (loaded.section === undefined) throw new Error(`${file} exports no section`);
+    sections.push(loaded.section);
+  }
+  return sections;
+}
+
+/** The market list figures: first screen and every card, per size, and the drawer's card renders. */
+async function marketList(
+  options: Options,
+  appUrl: string,
+  browser: Browser,
+  setMarkets: (count: number) => Promise<void>,
+): Promise<void> {
+  {
     const medians = new Map<number, number>();
     for (const size of options.sizes) {
       const times: number[] = [];
@@ -258,7 +299,7 @@ async function main(): Promise<void> {
         await setMarkets(size);
         const page = await newPage(browser, size);
         try {
-          const timing = await answerToPaint(page, `${app.url}/`, options.timeoutMs);
+          const timing = await answerToPaint(page, `${appUrl}/`, options.timeoutMs);
           times.push(timing.list);
           allCards.push(timing.allCards);
         } finally {
@@ -287,15 +328,13 @@ async function main(): Promise<void> {
     await setMarkets(DRAWER_MARKETS);
     const page = await newPage(browser, DRAWER_MARKETS);
     try {
-      await answerToPaint(page, `${app.url}/`, options.timeoutMs);
+      await answerToPaint(page, `${appUrl}/`, options.timeoutMs);
       console.log(
         `market card renders while the drawer opens over ${DRAWER_MARKETS} markets: ${await cardRendersOnDrawerOpen(page)}`,
       );
     } finally {
       await page.context().close();
     }
-  } finally {
-    for (const cleanup of cleanups.reverse()) await cleanup().catch(() => {});
   }
 }
 
