@@ -32,6 +32,22 @@ describe.each([
     await files.delete(apk);
   });
 
+  it("renames a file over another in one step; a missing source fails and leaves the target", async () => {
+    const files = make();
+    const part = `${TEMPORARY_DIRECTORY}/veltrana-42.apk.download-1`;
+    const apk = `${TEMPORARY_DIRECTORY}/veltrana-42.apk`;
+    await files.writeBytes(apk, new Uint8Array([9]));
+    await files.writeBytes(part, new Uint8Array([1, 2]));
+    await files.rename(part, apk);
+    expect(Array.from(await files.readBytes(apk))).toEqual([1, 2]);
+    expect(await files.exists(part)).toBe(false);
+
+    await expect(files.rename(part, apk)).rejects.toThrow(/no such file/);
+    expect(Array.from(await files.readBytes(apk))).toEqual([1, 2]);
+    await expect(files.rename(apk, "/etc/x")).rejects.toThrow(/path/i);
+    expect(await files.exists(apk)).toBe(true);
+  });
+
   it("lists the files directly inside one directory", async () => {
     const files = make();
     await files.writeText(`${TEMPORARY_DIRECTORY}/veltrana-9.apk`, "b");

@@ -17,6 +17,11 @@ export interface FileSystem {
   appendText(path: string, text: string): Promise<void>;
   /** Removes the file; nothing when there is none. */
   delete(path: string): Promise<void>;
+  /**
+   * Moves the file at `from` to `to` in one step, replacing what `to` held: a reader of `to` sees the
+   * old content or the new, never a part. Fails when `from` does not exist.
+   */
+  rename(from: string, to: string): Promise<void>;
   /** The file's length in bytes. */
   size(path: string): Promise<number>;
   /** The paths of the files directly inside `directory` (one of the two), sorted. */
@@ -124,6 +129,21 @@ export function createBrowserFileSystem(dbName = FILES_DB) {
     async delete(path: string): Promise<void> {
       await (await db()).delete(FILES, checkPath(path));
     },
+    async rename(from: string, to: string): Promise<void> {
+      checkPath(from);
+      checkPath(to);
+      // One transaction: every tab shares the store, and none may see the move half done.
+      const tx = (await db()).transaction(FILES, "readwrite");
+      const bytes = (await tx.store.get(from)) as Uint8Array | undefined;
+      if (bytes === undefined) {
+        tx.abort();
+        await tx.done.catch(() => {});
+        throw new FileSystemException("Cannot rename file: no such file", from);
+      }
+      await tx.store.put(bytes, to);
+      if (from !== to) await tx.store.delete(from);
+      await tx.done;
+    },
     size: async (path: string) => (await readBytes(path)).length,
     async list(directory: string): Promise<string[]> {
       const keys = await (await db()).getAllKeys(FILES);
@@ -159,6 +179,13 @@ export function createMemoryFileSystem(files = new Map<string, Uint8Array>()) {
     },
     async delete(path: string): Promise<void> {
       files.delete(checkPath(path));
+    },
+    async rename(from: string, to: string): Promise<void> {
+      const bytes = files.get(checkPath(from));
+      checkPath(to);
+      if (bytes === undefined) throw new FileSystemException("Cannot rename file: no such file", from);
+      files.delete(from);
+      files.set(to, bytes);
     },
     size: async (path: string) => (await readBytes(path)).length,
     list: async (directory: string) => filesIn(directory, files.keys()),

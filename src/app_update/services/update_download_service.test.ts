@@ -1,10 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { sha256Hex } from "../../platform/digests";
 import { RequestCancelledException } from "../../platform/http";
+import { APP_UPDATER_CHANNEL, createUpdaterNativeSide } from "../../platform/installer";
+import {
+  MethodChannel,
+  registerNativeSide,
+  resetMethodChannelsForTests,
+} from "../../platform/method_channel";
 import { type FakePlatformParts, installFakePlatform } from "../../platform/testing/fake_platform";
 import type { AppUpdateConfig } from "../app_update_config";
 import type { UpdateInfo } from "../models/update_info";
-import { resetDownloadWritersForTests, UpdateDownloadService } from "./update_download_service";
+import { UpdateDownloadService } from "./update_download_service";
 
 const CONFIG: AppUpdateConfig = {
   versionUrl: "https://api.example/api/v2/version",
@@ -22,7 +28,6 @@ let info: UpdateInfo;
 
 beforeEach(async () => {
   fake = installFakePlatform();
-  resetDownloadWritersForTests();
   info = {
     appId: "veltrana",
     packageName: "com.veltrana.app",
@@ -38,8 +43,27 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  resetMethodChannelsForTests();
   vi.useRealTimers();
 });
+
+/** Holds the next digest: `started` settles when it is asked for, `release` lets it answer. */
+function holdNextDigest(): { started: Promise<void>; release: () => void } {
+  let started = () => {};
+  const held = { started: new Promise<void>((resolve) => (started = resolve)), release: () => {} };
+  const realDigest = fake.digests.sha256Hex;
+  fake.digests = {
+    ...fake.digests,
+    sha256Hex: (bytes) => {
+      fake.digests = { ...fake.digests, sha256Hex: realDigest };
+      started();
+      return new Promise((resolve) => {
+        held.release = () => resolve(realDigest(bytes));
+      });
+    },
+  };
+  return held;
+}
 
 describe("UpdateDownloadService.downloadApk", () => {
   it("keeps the verified file, asking for a package and reporting progress", async () => {
@@ -93,7 +117,8 @@ describe("UpdateDownloadService.downloadApk", () => {
       .downloadApk({ ...info, ...patch }, () => {})
       .catch((error: unknown) => error);
     expect(String(failure)).toBe(text);
-    expect(fake.files.files.has(PATH)).toBe(false);
+    // Neither the package nor the run's working file is left.
+    expect([...fake.files.files.keys()]).toEqual([]);
   });
 
   it("replaces an earlier file of the same build and removes packages of other builds", async () => {
@@ -166,5 +191,69 @@ describe("UpdateDownloadService.downloadApk", () => {
     expect(await first).toBeInstanceOf(RequestCancelledException);
     expect(second).toBe(PATH);
     expect(fake.files.files.get(PATH)).toEqual(BYTES);
+  });
+
+  it.each(["temporaryDirectory", "list", "exists", "delete"] as const)(
+    "keeps a cancel pressed while it waits on %s, before the transfer",
+    async (method) => {
+      await fake.files.writeText(PATH, "old copy");
+      fake.http.on("GET", URL42, { bytes: BYTES });
+      let release = () => {};
+      const files = fake.files as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+      const real = files[method];
+      if (real === undefined) throw new Error(method);
+      files[method] = (...args: unknown[]) =>
+        new Promise((resolve) => {
+          release = () => resolve(real(...args));
+        });
+      const service = new UpdateDownloadService(CONFIG);
+      const run = service.downloadApk(info, () => {}).catch((error: unknown) => error);
+      await Promise.resolve();
+      service.cancelDownload();
+      files[method] = real;
+      release();
+      const failure = await run;
+      expect(String(failure)).toBe("RequestCancelledException: Download cancelled");
+      expect(fake.http.requests).toHaveLength(0);
+    },
+  );
+});
+
+describe("two tabs downloading the same build into the shared files", () => {
+  it("never lets the package's path hold bytes that are still being checked", async () => {
+    fake.http.on("GET", URL42, { bytes: BYTES });
+    const firstTab = new UpdateDownloadService(CONFIG);
+    expect(await firstTab.downloadApk(info, () => {})).toBe(PATH);
+
+    // The second tab receives other bytes of the same length; its check is held half-way.
+    const other = new TextEncoder().encode("a package of thirty-two bytes??\n");
+    fake.http.on("GET", URL42, { bytes: other });
+    const held = holdNextDigest();
+    const secondTab = new UpdateDownloadService(CONFIG);
+    const second = secondTab.downloadApk(info, () => {}).catch((error: unknown) => error);
+    await held.started;
+
+    // The first tab's "Install Now" meanwhile: the unchecked bytes are never handed over.
+    registerNativeSide(APP_UPDATER_CHANNEL, createUpdaterNativeSide(fake.installer, fake.files));
+    const install = new MethodChannel(APP_UPDATER_CHANNEL)
+      .invokeMethod("installApk", { path: PATH })
+      .catch((error: unknown) => error);
+    expect(String(await install)).toMatch(/no such file/);
+    expect(fake.installer.installed).toEqual([]);
+
+    held.release();
+    expect(String(await second)).toBe("Exception: APK SHA256 verification failed");
+    expect([...fake.files.files.keys()]).toEqual([]);
+  });
+
+  it("gives each run a working file of its own, renamed to the package's name after the check", async () => {
+    fake.http.on("GET", URL42, { bytes: BYTES });
+    await new UpdateDownloadService(CONFIG).downloadApk(info, () => {});
+    await new UpdateDownloadService(CONFIG).downloadApk(info, () => {});
+    const written = fake.files.callsOf("writeBytes").map(([path]) => path as string);
+    expect(written).toHaveLength(2);
+    expect(new Set(written).size).toBe(2);
+    for (const path of written) expect(path.startsWith(`${PATH}.`)).toBe(true);
+    expect(fake.files.callsOf("rename")).toEqual(written.map((path) => [path, PATH]));
   });
 });

@@ -12,16 +12,8 @@ export type ReceiveProgress = (received: number, total: number) => void;
 export const DOWNLOAD_RECEIVE_TIMEOUT_MS = 900_000;
 export const DOWNLOAD_CANCEL_REASON = "Download cancelled";
 
-/**
- * Which run last wrote each package path. A run deletes a file on failure only while it is still the
- * file it wrote, so a run that ends late never removes the file of the run after it.
- */
-const writers = new Map<string, symbol>();
-
-/** Test-only: forgets which run wrote which file. */
-export function resetDownloadWritersForTests(): void {
-  writers.clear();
-}
+// Counts the runs of this tab; with a random part it makes each run's working file name unique.
+let runCount = 0;
 
 /** The package file of `versionCode`: "<temporary directory>/<appId>-<versionCode>.apk". */
 export async function apkPathFor(config: AppUpdateConfig, versionCode: number): Promise<string> {
@@ -47,20 +39,49 @@ export class UpdateDownloadService {
   constructor(readonly config: AppUpdateConfig) {}
 
   async downloadApk(info: UpdateInfo, onReceiveProgress: ReceiveProgress): Promise<string> {
-    const url = checkApkUrl(info.apkUrl);
-    const files = platform.files;
-    const path = await apkPathFor(this.config, info.versionCode);
-    await this.removeOtherDownloads(path);
-    if (await files.exists(path)) {
-      await files.delete(path);
-      writers.delete(path);
-    }
-
+    // The token comes first, so a cancel pressed while the files are being prepared is kept.
     const controller = new AbortController();
     this.controller = controller;
-    const run = Symbol(path);
-    // The receive time-out counts from the request, then from each piece of data received: a slow
-    // transfer that keeps delivering goes on, one that stalls for that long fails.
+    try {
+      const url = checkApkUrl(info.apkUrl);
+      const files = platform.files;
+      const path = await apkPathFor(this.config, info.versionCode);
+      this.throwIfCancelled(controller);
+      await this.removeOtherDownloads(path);
+      this.throwIfCancelled(controller);
+      if (await files.exists(path)) await files.delete(path);
+      this.throwIfCancelled(controller);
+      // The store is shared by every tab of the app, so the bytes are written under a name of this
+      // run's own and take the package's name only once they have been verified: whatever the
+      // package's path holds has passed the checks.
+      const workPath = `${path}.download-${++runCount}-${hex(platform.random.bytes(8))}`;
+      try {
+        const bytes = await this.transfer(url, controller, onReceiveProgress);
+        this.throwIfCancelled(controller);
+        await files.writeBytes(workPath, bytes);
+        await this.verify(workPath, info);
+        // A cancel that came while the file was being checked still cancels the download.
+        this.throwIfCancelled(controller);
+        await files.rename(workPath, path);
+        return path;
+      } catch (error) {
+        await files.delete(workPath).catch((deleteError: unknown) => {
+          debugPrint(`Could not delete ${workPath}: ${String(deleteError)}`);
+        });
+        throw error;
+      }
+    } finally {
+      if (this.controller === controller) this.controller = null;
+    }
+  }
+
+  /** Receives the package; the receive time-out counts from the request, then from each piece of data. */
+  private async transfer(
+    url: URL,
+    controller: AbortController,
+    onReceiveProgress: ReceiveProgress,
+  ): Promise<Uint8Array> {
+    // A slow transfer that keeps delivering goes on; one that stalls for that long fails.
     let timedOut = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const armReceiveTimeout = () => {
@@ -72,7 +93,7 @@ export class UpdateDownloadService {
     };
     armReceiveTimeout();
     try {
-      const bytes = await platform.http.download(url.href, {
+      return await platform.http.download(url.href, {
         headers: { Accept: APK_MIME_TYPE },
         signal: controller.signal,
         onProgress: (received, total) => {
@@ -81,29 +102,19 @@ export class UpdateDownloadService {
           onReceiveProgress(received, total);
         },
       });
-      clearTimeout(timer);
-      this.throwIfCancelled(controller);
-      writers.set(path, run);
-      await files.writeBytes(path, bytes);
-      await this.verify(path, info);
-      // A cancel that came while the file was being checked still cancels the download.
-      this.throwIfCancelled(controller);
-      return path;
     } catch (error) {
-      if (writers.get(path) === run) {
-        writers.delete(path);
-        await files.delete(path).catch((deleteError: unknown) => {
-          debugPrint(`Could not delete ${path}: ${String(deleteError)}`);
-        });
-      }
       if (timedOut && error instanceof RequestCancelledException) {
         throw new TimeoutException("Download timed out", DOWNLOAD_RECEIVE_TIMEOUT_MS);
       }
       throw error;
     } finally {
       clearTimeout(timer);
-      if (this.controller === controller) this.controller = null;
     }
+  }
+
+  /** Whether the verified package of an earlier run is still at `path` (another tab may replace it). */
+  async hasPackage(path: string): Promise<boolean> {
+    return platform.files.exists(path);
   }
 
   /** Cancels the running download; nothing when none runs. */
@@ -135,10 +146,13 @@ export class UpdateDownloadService {
     const ours = new RegExp(`^${escapeRegExp(`${directory}/${this.config.appId}-`)}\\d+\\.apk$`);
     for (const path of await files.list(directory)) {
       if (path === keep || !ours.test(path)) continue;
-      writers.delete(path);
       await files.delete(path);
     }
   }
+}
+
+function hex(bytes: Uint8Array): string {
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
 }
 
 function escapeRegExp(text: string): string {

@@ -14,7 +14,6 @@ import {
 } from "../../views/test_support";
 import { AppUpdate } from "../app_update";
 import type { AppUpdateConfig } from "../app_update_config";
-import { resetDownloadWritersForTests } from "../services/update_download_service";
 
 export const TEST_CONFIG: AppUpdateConfig = {
   versionUrl: "https://api.example/api/v2/version",
@@ -49,7 +48,6 @@ export interface UpdateTestBed extends PageTestBed {
 /** Fake platform with the updater channel's native side, the app mounted, a newer build offered. */
 export async function setUpUpdateTestBed(): Promise<UpdateTestBed> {
   const bed = setUpPageTestBed();
-  resetDownloadWritersForTests();
   bed.fake.appInfo.buildNumber = "41";
   // The same digest, worked out at once: WebCrypto answers off the faked timer queue.
   bed.fake.digests = { ...bed.fake.digests, sha256Hex: async (bytes) => sha256Sync(bytes) };

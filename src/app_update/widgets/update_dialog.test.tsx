@@ -245,4 +245,22 @@ describe("update dialog: hand-over", () => {
     await advance(0);
     expect(bed.fake.installer.installed).toHaveLength(1);
   });
+
+  it("when the package is gone at hand-over (another tab is downloading it again), offers Try Again", async () => {
+    await open();
+    press("Update Now");
+    await until(() => button("Install Now"));
+    await bed.fake.files.delete(PACKAGE_PATH);
+    press("Install Now");
+    await until(() => screen.getByText(/^Installer शुरू नहीं हो सका: .*no such file/));
+    expect(screen.queryByRole("button", { name: "Install Now" })).toBeNull();
+    expect(bed.fake.installer.installed).toHaveLength(0);
+
+    press("Try Again");
+    await until(() => button("Install Now"));
+    press("Install Now");
+    await advance(0);
+    expect(bed.fake.installer.installed.map((file) => sha256Sync(file.bytes))).toEqual([bed.record.sha256]);
+    expect(bed.fake.http.requestsTo(PACKAGE_URL)).toHaveLength(2);
+  });
 });

@@ -180,8 +180,15 @@ export function UpdateDialog({ config, info, close, gate }: UpdateDialogProps): 
       if (!mounted.current) return;
       setIsInstalling(false);
     } catch (error) {
+      // Another tab may have replaced the package meanwhile (its download deletes it first). Without
+      // the file another try cannot work: the dialog goes back to "Try Again" for a new download.
+      const kept = await downloadService.hasPackage(apkPath).catch(() => false);
       if (!mounted.current) return;
       setIsInstalling(false);
+      if (!kept) {
+        setApkPath(null);
+        setIsDownloaded(false);
+      }
       setErrorText(`${UPDATE_DIALOG_TEXTS.installerFailed}${String(error)}`);
     } finally {
       installing.current = false;

@@ -35,6 +35,7 @@ export class FakeFileSystem extends CallRecorder implements FileSystem {
   appendText = (path: string, text: string) =>
     this.call("appendText", [path, text], () => this.inner.appendText(path, text));
   delete = (path: string) => this.call("delete", [path], () => this.inner.delete(path));
+  rename = (from: string, to: string) => this.call("rename", [from, to], () => this.inner.rename(from, to));
   size = (path: string) => this.call("size", [path], () => this.inner.size(path));
   list = (directory: string) => this.call("list", [directory], () => this.inner.list(directory));
 }
