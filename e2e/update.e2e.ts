@@ -159,3 +159,71 @@ test("a required update has no Later, and neither the back action nor a tap outs
   // The page under it stayed too.
   await expectText(page, "Available Languages");
 });
+
+test("a cancel pressed as the download begins is kept: the run ends cancelled, not on Install Now", async ({
+  page,
+  standIn,
+  appUrl,
+}) => {
+  await offerNewerBuild(standIn);
+  await openToDialog(page, appUrl);
+  // Both presses in one script step: the cancel lands while the files are still being prepared.
+  // Given as text: the test runner's compiler wraps named functions in helpers that the page lacks.
+  const pressedCancel = await page.evaluate(`(async () => {
+    const find = (name) =>
+      [...document.querySelectorAll("button")].find((b) => b.getAttribute("aria-label") === name);
+    find("Update Now")?.click();
+    for (let turn = 0; turn < 100; turn++) {
+      const cancel = find("Cancel Download");
+      if (cancel !== undefined) {
+        cancel.click();
+        return true;
+      }
+      await Promise.resolve();
+    }
+    return false;
+  })()`);
+  assert.equal(pressedCancel, true);
+  await expectText(page, "Download cancel कर दिया गया।");
+  await button(page, "Try Again").waitFor();
+  assert.equal(await button(page, "Install Now").count(), 0);
+  assert.deepEqual(standIn.state.packageRequests, []);
+});
+
+test("a second tab downloading the same build: the first tab's Install Now hands over nothing, offers Try Again, and recovers", async ({
+  page,
+  context,
+  standIn,
+  appUrl,
+}) => {
+  await offerNewerBuild(standIn);
+  const downloads = collectDownloads(page);
+  await openToDialog(page, appUrl);
+  await button(page, "Update Now").click();
+  await button(page, "Install Now").waitFor({ timeout: 15_000 });
+
+  // The second tab's download is slow; it has removed the first tab's package once it receives.
+  await offerNewerBuild(standIn, { chunkSize: 10_000, chunkDelayMs: 200 });
+  const second = await context.newPage();
+  await openToDialog(second, appUrl);
+  await button(second, "Update Now").click();
+  await second.waitForFunction(
+    () => Number(document.querySelector('[role="progressbar"]')?.getAttribute("aria-valuenow")) > 0,
+  );
+
+  await button(page, "Install Now").click();
+  await expectText(page, "Installer शुरू नहीं हो सका: ");
+  await button(page, "Try Again").waitFor();
+  assert.equal(await button(page, "Install Now").count(), 0);
+  assert.equal(downloads.length, 0);
+
+  // The second tab's run ends with the checked package; the first tab downloads its own again.
+  await button(second, "Install Now").waitFor({ timeout: 20_000 });
+  await offerNewerBuild(standIn, { chunkSize: 65_536, chunkDelayMs: 0 });
+  await button(page, "Try Again").click();
+  await button(page, "Install Now").waitFor({ timeout: 15_000 });
+  const handedOver = page.waitForEvent("download");
+  await button(page, "Install Now").click();
+  assert.equal(await sha256OfDownload(await handedOver), recordSha256(standIn));
+  await second.close();
+});
