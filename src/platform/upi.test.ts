@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   browserUpiApps,
   createBrowserUpiApps,
@@ -59,6 +59,18 @@ describe("the browser's UPI apps on Android", () => {
     vi.useRealTimers();
   });
 
+  /** The page's visibility, as a UPI app taking over and giving back the screen changes it. */
+  let visibility: DocumentVisibilityState = "visible";
+  const setVisibility = (state: DocumentVisibilityState) => {
+    visibility = state;
+    document.dispatchEvent(new Event("visibilitychange"));
+  };
+
+  beforeEach(() => {
+    visibility = "visible";
+    vi.spyOn(document, "visibilityState", "get").mockImplementation(() => visibility);
+  });
+
   it("offers one entry and hands the payment over as a upi://pay link with every value encoded", async () => {
     vi.useFakeTimers();
     const { win, clicked } = android();
@@ -70,11 +82,57 @@ describe("the browser's UPI apps on Android", () => {
       transactionNote: "Add Points & more",
       merchantCode: "",
     });
-    await vi.advanceTimersByTimeAsync(UPI_HANDOVER_WAIT_MS);
+    setVisibility("hidden");
+    setVisibility("visible");
     expect(await payment).toEqual({ status: "success", rawResponse: "" });
     expect(clicked).toEqual([
       "upi://pay?pa=shop.owner%40okbank&pn=Receiver%20Name&tr=123&tn=Add%20Points%20%26%20more&am=150.50&cu=INR&mc=",
     ]);
+  });
+
+  it.each([
+    ["the page is never hidden: no app took over", [] as [number, DocumentVisibilityState][], "failure"],
+    [
+      "an app takes over and gives the screen back",
+      [
+        [500, "hidden"],
+        [1000, "visible"],
+      ],
+      "success",
+    ],
+    [
+      "an app takes over in time and the player comes back minutes later",
+      [
+        [1400, "hidden"],
+        [300_000, "visible"],
+      ],
+      "success",
+    ],
+    [
+      "the page is hidden only after the wait",
+      [
+        [1600, "hidden"],
+        [2000, "visible"],
+      ],
+      "failure",
+    ],
+  ] as const)("%s", async (_name, changes, status) => {
+    vi.useFakeTimers();
+    const { win } = android();
+    let outcome: string | null = null;
+    void createBrowserUpiApps({ window: win })
+      .startPayment(request("10"))
+      .then((reply) => {
+        outcome = reply.status;
+      });
+    let now = 0;
+    for (const [at, state] of changes) {
+      await vi.advanceTimersByTimeAsync(at - now);
+      now = at;
+      setVisibility(state);
+    }
+    await vi.advanceTimersByTimeAsync(UPI_HANDOVER_WAIT_MS);
+    expect(outcome).toBe(status);
   });
 
   it("refuses an invalid amount before any link is opened", async () => {

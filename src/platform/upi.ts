@@ -87,7 +87,7 @@ export function upiPayLink(request: UpiPaymentRequest): string {
   return `upi://pay?${params.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join("&")}`;
 }
 
-/** How long the page waits to be hidden by the UPI app before it stops waiting for its return. */
+/** How long the page waits to be hidden by a UPI app; when it never is, no app took the payment. */
 export const UPI_HANDOVER_WAIT_MS = 1500;
 
 export interface BrowserUpiOptions {
@@ -97,30 +97,32 @@ export interface BrowserUpiOptions {
 /**
  * A browser can neither list the installed UPI apps nor read an app's reply. On Android, where a
  * `upi://` link opens the phone's UPI apps, one entry ("UPI app") hands the payment over through that
- * link; its outcome is "success" with an empty reply, meaning "handed to the UPI app, reply unreadable",
- * so the player confirms the transaction id afterwards. Elsewhere no app is listed and every payment
- * is refused.
+ * link. When a UPI app took over (the page was hidden, then came back), the outcome is "success" with
+ * an empty reply, meaning "handed to the UPI app, reply unreadable", so the player confirms the
+ * transaction id afterwards. When no app took over within the wait, nothing was paid: the outcome is
+ * "failure". Elsewhere no app is listed and every payment is refused.
  */
 export function createBrowserUpiApps(options: BrowserUpiOptions = {}) {
   const win = (): Window => options.window ?? window;
   const onAndroid = (): boolean => /Android/i.test(win().navigator.userAgent);
 
-  // Resolves once the page is back in front after the UPI app took over (or never left it).
-  const waitForReturn = (): Promise<void> =>
+  // Answers true once the page is back in front after a UPI app took over, false when the page was
+  // never hidden within the wait.
+  const waitForHandover = (): Promise<boolean> =>
     new Promise((resolve) => {
       const doc = win().document;
       let left = doc.visibilityState === "hidden";
-      const finish = () => {
+      const finish = (handedOver: boolean) => {
         doc.removeEventListener("visibilitychange", onChange);
         win().clearTimeout(timer);
-        resolve();
+        resolve(handedOver);
       };
       const onChange = () => {
         if (doc.visibilityState === "hidden") left = true;
-        else if (left) finish();
+        else if (left) finish(true);
       };
       const timer = win().setTimeout(() => {
-        if (!left) finish();
+        if (!left) finish(false);
       }, UPI_HANDOVER_WAIT_MS);
       doc.addEventListener("visibilitychange", onChange);
     });
@@ -136,11 +138,12 @@ export function createBrowserUpiApps(options: BrowserUpiOptions = {}) {
       anchor.rel = "noopener noreferrer";
       anchor.style.display = "none";
       doc.body.appendChild(anchor);
-      const returned = waitForReturn();
+      const handover = waitForHandover();
       anchor.click();
       anchor.remove();
-      await returned;
-      return { status: "success", rawResponse: "" };
+      return (await handover)
+        ? { status: "success", rawResponse: "" }
+        : { status: "failure", rawResponse: null };
     },
   } satisfies UpiApps;
 }
