@@ -12,11 +12,13 @@ export function applyTestFakes(browser: Platform): Platform {
   const upi = new FakeUpiApps();
   // Browser tests choose the UPI apps' next replies here (`outcomes.push(…)`).
   Object.defineProperty(window, "__veltranaUpi", { configurable: true, value: upi });
+  // A test that sets this before the app loads keeps the browser's own UPI entry, to see its handover.
+  const browserUpi = (window as { __veltranaBrowserUpi?: unknown }).__veltranaBrowserUpi === true;
   return {
     ...browser,
     push: exposedFakePush(),
     translator: new FakeOnDeviceTranslator({ downloaded: ["en"], downloadDelayMs: 200, translateDelayMs: 5 }),
-    upi,
+    upi: browserUpi ? browser.upi : upi,
     // The installer stays the browser's: a verified update reaches the test as a real download.
   };
 }
