@@ -93,6 +93,34 @@ test("each login uploads the device token with its own new bearer token", async 
   });
 });
 
+test("a push service that gives no token before permission: the first login's token goes once the home page was allowed", async ({
+  page,
+  context,
+  appUrl,
+  standIn,
+}) => {
+  await context.addInitScript("window.__veltranaPushAsksFirst = true;");
+  await logInAsDemo(page, appUrl);
+  const [first] = await waitForUploads(standIn, 1);
+  assert.deepEqual(first, {
+    bearer: tokensOf(standIn, 1)[0],
+    accountId: 1,
+    body: `{"fcm_token":"${DEVICE_TOKEN}"}`,
+  });
+
+  // Allowed now, the next login sends its own at once; the home page sends no second one for it.
+  await logOutThroughDrawer(page);
+  await logInOnLoginPage(page, "9000000001", "demo123");
+  const all = await waitForUploads(standIn, 2);
+  await page.waitForTimeout(500);
+  assert.equal((await uploads(standIn)).length, 2);
+  assert.deepEqual(
+    all.map((upload) => upload.accountId),
+    [1, 1],
+  );
+  assert.notEqual(all[1]?.bearer, all[0]?.bearer);
+});
+
 test("foreground messages with the same title show as two notifications; a data-only one shows none", async ({
   page,
   context,

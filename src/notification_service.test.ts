@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { HIGH_IMPORTANCE_CHANNEL, NotificationService, postLaunchInit } from "./notification_service";
+import {
+  HIGH_IMPORTANCE_CHANNEL,
+  NotificationService,
+  postLaunchInit,
+  resetFcmTokenUploadForTests,
+} from "./notification_service";
 import {
   type FakeSessionStores,
   setUpFakeSessionStores,
@@ -14,6 +19,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   // A stored token of an earlier session must not replace the one the caller passes.
   bed = setUpFakeSessionStores({}, { access_token: "old-session" });
+  resetFcmTokenUploadForTests();
 });
 
 afterEach(() => {
@@ -50,6 +56,67 @@ describe("saveFcmTokenToServer", () => {
     bed.fake.http.on("POST", UPLOAD, { fail: "socket" });
     await NotificationService.saveFcmTokenToServer("token");
     expect(bed.lines).toContain("❌ Failed to send FCM token: SocketException: Connection failed");
+  });
+});
+
+describe("saveFcmTokenAfterPermission", () => {
+  /** A login whose bearer token is stored, on a device that gives no push token before permission. */
+  async function loginBeforePermission(accessToken = "login-token"): Promise<void> {
+    await bed.fake.secureStorage.write("access_token", accessToken);
+    bed.fake.push.token = "device-token";
+    bed.fake.push.grantOnRequest = "authorized";
+    bed.fake.push.permission = "notDetermined";
+    bed.fake.http.on("POST", UPLOAD, { body: '{"success":true}' });
+    await NotificationService.saveFcmTokenToServer(accessToken);
+    expect(bed.fake.http.requestsTo(UPLOAD)).toEqual([]);
+  }
+
+  const uploads = () => bed.fake.http.requestsTo(UPLOAD).map((r) => [r.headers.Authorization, r.body]);
+
+  it("sends the token the login could not, once, with the login's bearer token", async () => {
+    await loginBeforePermission();
+    await bed.fake.push.requestPermission();
+    await Promise.all([
+      NotificationService.saveFcmTokenAfterPermission(),
+      NotificationService.saveFcmTokenAfterPermission(),
+    ]);
+    await NotificationService.saveFcmTokenAfterPermission();
+    expect(uploads()).toEqual([["Bearer login-token", '{"fcm_token":"device-token"}']]);
+  });
+
+  it("keeps the upload owed while there is still no token, and after a failure to read one", async () => {
+    await loginBeforePermission();
+    await NotificationService.saveFcmTokenAfterPermission();
+    bed.fake.push.permission = "authorized";
+    bed.fake.push.failNext("getToken", new Error("push service busy"));
+    await NotificationService.saveFcmTokenAfterPermission();
+    expect(bed.lines).toContain("FCM token save error: Error: push service busy");
+    expect(uploads()).toEqual([]);
+    await NotificationService.saveFcmTokenAfterPermission();
+    expect(uploads()).toEqual([["Bearer login-token", '{"fcm_token":"device-token"}']]);
+  });
+
+  it.each([
+    ["the login already sent it", "sent"],
+    ["the session was logged out", "logged out"],
+    ["another account logged in meanwhile on another tab", "replaced"],
+    ["no login in this run", "no login"],
+  ])("sends nothing when %s", async (_name, situation) => {
+    if (situation === "sent") {
+      await bed.fake.secureStorage.write("access_token", "login-token");
+      bed.fake.push.token = "device-token";
+      bed.fake.http.on("POST", UPLOAD, { body: "{}" });
+      await NotificationService.saveFcmTokenToServer("login-token");
+      bed.fake.http.requests.length = 0;
+    } else if (situation !== "no login") {
+      await loginBeforePermission();
+      if (situation === "logged out") await bed.fake.secureStorage.delete("access_token");
+      else await bed.fake.secureStorage.write("access_token", "other-login");
+    }
+    bed.fake.push.token = "device-token";
+    bed.fake.push.permission = "authorized";
+    await NotificationService.saveFcmTokenAfterPermission();
+    expect(uploads()).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { platform } from "./platform";
 import type { LocalNotifications, NotificationChannel, PushMessaging, RemoteMessage } from "./platform/push";
+import { ACCESS_TOKEN_KEY } from "./repositories/login_repository";
 import { post } from "./services/api_client";
 import { debugPrint } from "./toolkit/log";
 import { AppConstants } from "./utils/constants";
@@ -71,27 +72,85 @@ export async function postLaunchInit(push: PushMessaging, localNotifier: LocalNo
   }
 }
 
+/**
+ * The push-token upload of the latest login or sign-up of this run. "waiting": that login found no
+ * device token (a browser gives none before the user allows notifications), so the upload is still
+ * owed; "checking": a token is being read; "sent": the upload was made, and is never made again.
+ */
+interface SessionTokenUpload {
+  readonly accessToken: string;
+  state: "checking" | "waiting" | "sent";
+}
+
+let sessionUpload: SessionTokenUpload | null = null;
+
+/** Test-only: forgets the latest session's upload. */
+export function resetFcmTokenUploadForTests(): void {
+  sessionUpload = null;
+}
+
+async function postFcmToken(accessToken: string, token: string): Promise<void> {
+  try {
+    const response = await post(
+      AppConstants.endpoint("/api/save-fcm-token"),
+      JSON.stringify({ fcm_token: token }),
+      {
+        "Content-Type": "application/json",
+        Accept: "application/json",
+        Authorization: `Bearer ${accessToken}`,
+      },
+    );
+    debugPrint(`✅ Save FCM response: ${response.body}`);
+  } catch (error) {
+    debugPrint(`❌ Failed to send FCM token: ${String(error)}`);
+  }
+}
+
+/** Reads the device token for `upload`; with none the upload stays owed. */
+async function readTokenFor(upload: SessionTokenUpload): Promise<string | null> {
+  upload.state = "checking";
+  let token: string | null;
+  try {
+    token = await platform.push.getToken();
+  } catch (error) {
+    upload.state = "waiting";
+    throw error;
+  }
+  if (token === null || token === "") {
+    upload.state = "waiting";
+    return null;
+  }
+  upload.state = "sent";
+  return token;
+}
+
 export const NotificationService = {
   /**
    * Sends the device's push token with the bearer token just obtained by a login or sign-up. A failure
    * to read the token passes to the caller; the upload's own failure is only logged.
    */
   async saveFcmTokenToServer(accessToken: string): Promise<void> {
-    const token = await platform.push.getToken();
-    if (token === null || token === "") return;
+    const upload: SessionTokenUpload = { accessToken, state: "checking" };
+    sessionUpload = upload;
+    const token = await readTokenFor(upload);
+    if (token !== null) await postFcmToken(accessToken, token);
+  },
+
+  /**
+   * Called once the user has allowed notifications: when the current session's login found no device
+   * token, sends it now, once, with that login's bearer token. Nothing for a session that has ended
+   * (its bearer token is no longer the stored one) or whose token was already sent. Never fails.
+   */
+  async saveFcmTokenAfterPermission(): Promise<void> {
+    const upload = sessionUpload;
+    if (upload === null || upload.state !== "waiting") return;
     try {
-      const response = await post(
-        AppConstants.endpoint("/api/save-fcm-token"),
-        JSON.stringify({ fcm_token: token }),
-        {
-          "Content-Type": "application/json",
-          Accept: "application/json",
-          Authorization: `Bearer ${accessToken}`,
-        },
-      );
-      debugPrint(`✅ Save FCM response: ${response.body}`);
+      const stored = await platform.secureStorage.read(ACCESS_TOKEN_KEY);
+      if (upload !== sessionUpload || upload.state !== "waiting" || stored !== upload.accessToken) return;
+      const token = await readTokenFor(upload);
+      if (token !== null) await postFcmToken(upload.accessToken, token);
     } catch (error) {
-      debugPrint(`❌ Failed to send FCM token: ${String(error)}`);
+      debugPrint(`FCM token save error: ${String(error)}`);
     }
   },
 };

@@ -32,7 +32,12 @@ export const TEST_PUSH_TOKEN = "test-push-token";
  * browser's own local-notification adapter.
  */
 function exposedFakePush(): FakePushMessaging {
-  const push = new FakePushMessaging({ token: TEST_PUSH_TOKEN, permission: "authorized" });
+  // A test that sets this before the app loads gets a push service that, like a browser's, gives no
+  // token until the user has allowed notifications.
+  const asksFirst = (window as { __veltranaPushAsksFirst?: unknown }).__veltranaPushAsksFirst === true;
+  const push = asksFirst
+    ? new FakePushMessaging({ token: TEST_PUSH_TOKEN, grantOnRequest: "authorized" })
+    : new FakePushMessaging({ token: TEST_PUSH_TOKEN, permission: "authorized" });
   Object.defineProperty(window, "__veltranaPush", {
     configurable: true,
     value: { emit: (message: RemoteMessage) => push.emit(message) },

@@ -19,6 +19,7 @@ import {
   marketCardId,
   marketResultText,
 } from "../models/market_record";
+import { NotificationService } from "../notification_service";
 import { platform } from "../platform";
 import { preloadLazyPagesWhenIdle } from "../routes/lazy_page";
 import { useBackHandler } from "../toolkit/back_action";
@@ -494,8 +495,12 @@ export function HomePage(): ReactNode {
       if (!mounted.current) return;
       const initFirebaseMessaging = async () => {
         try {
-          await platform.push.requestPermission();
+          const permission = await platform.push.requestPermission();
           await platform.push.getToken();
+          // A login before the permission found no token to send: it goes now, once.
+          if (permission === "authorized" || permission === "provisional") {
+            await NotificationService.saveFcmTokenAfterPermission();
+          }
         } catch (error) {
           debugPrint(`Push permission or token error: ${String(error)}`);
         }

@@ -9,18 +9,26 @@ import type {
 } from "../push";
 import { CallRecorder } from "./fake_recorder";
 
-/** A push service under the test's control: set `token` and `permission`, deliver with `emit`. */
+/**
+ * A push service under the test's control: set `token` and `permission`, deliver with `emit`. With
+ * `grantOnRequest` it behaves like a browser's: no token until `requestPermission` has been answered
+ * with that permission.
+ */
 export class FakePushMessaging extends CallRecorder implements PushMessaging {
   readonly isSupported = true;
   token: string | null;
   permission: PushPermission;
+  grantOnRequest: PushPermission | null;
   backgroundHandler: ((message: RemoteMessage) => Promise<void>) | null = null;
   private readonly listeners = new Set<(message: RemoteMessage) => void>();
 
-  constructor(options: { token?: string | null; permission?: PushPermission } = {}) {
+  constructor(
+    options: { token?: string | null; permission?: PushPermission; grantOnRequest?: PushPermission } = {},
+  ) {
     super();
     this.token = options.token ?? null;
-    this.permission = options.permission ?? "authorized";
+    this.grantOnRequest = options.grantOnRequest ?? null;
+    this.permission = options.permission ?? (this.grantOnRequest === null ? "authorized" : "notDetermined");
   }
 
   async initialize(): Promise<void> {
@@ -29,11 +37,19 @@ export class FakePushMessaging extends CallRecorder implements PushMessaging {
 
   async requestPermission(): Promise<PushPermission> {
     this.record("requestPermission", []);
+    if (this.grantOnRequest !== null) this.permission = this.grantOnRequest;
     return this.permission;
   }
 
   async getToken(): Promise<string | null> {
     this.record("getToken", []);
+    if (
+      this.grantOnRequest !== null &&
+      this.permission !== "authorized" &&
+      this.permission !== "provisional"
+    ) {
+      return null;
+    }
     return this.token;
   }
 
