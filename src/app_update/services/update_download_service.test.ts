@@ -124,10 +124,17 @@ describe("UpdateDownloadService.downloadApk", () => {
   it("replaces an earlier file of the same build and removes packages of other builds", async () => {
     await fake.files.writeText(PATH, "old copy");
     await fake.files.writeText("/data/tmp/veltrana-41.apk", "older build");
+    await fake.files.writeText("/data/tmp/veltrana-41.apk.download-3-0a1b", "left by a closed tab");
+    // Another tab may be checking this one right now.
+    await fake.files.writeText(`${PATH}.download-1-ff00`, "another tab's run");
     await fake.files.writeText("/data/tmp/other-40.apk", "not ours");
     fake.http.on("GET", URL42, { bytes: BYTES });
     await new UpdateDownloadService(CONFIG).downloadApk(info, () => {});
-    expect([...fake.files.files.keys()].sort()).toEqual(["/data/tmp/other-40.apk", PATH]);
+    expect([...fake.files.files.keys()].sort()).toEqual([
+      "/data/tmp/other-40.apk",
+      PATH,
+      `${PATH}.download-1-ff00`,
+    ]);
     expect(fake.files.files.get(PATH)).toEqual(BYTES);
   });
 

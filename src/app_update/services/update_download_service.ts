@@ -139,13 +139,19 @@ export class UpdateDownloadService {
     if (digest !== info.sha256.toLowerCase()) throw new Exception("APK SHA256 verification failed");
   }
 
-  /** Removes packages of other version codes, so that stored downloads do not pile up. */
+  /**
+   * Removes packages of other version codes, with any working file a closed tab left of them, so that
+   * stored downloads do not pile up. Working files of this version code are left: another tab may be
+   * checking one right now.
+   */
   private async removeOtherDownloads(keep: string): Promise<void> {
     const files = platform.files;
     const directory = keep.slice(0, keep.lastIndexOf("/"));
-    const ours = new RegExp(`^${escapeRegExp(`${directory}/${this.config.appId}-`)}\\d+\\.apk$`);
+    const ours = new RegExp(
+      `^${escapeRegExp(`${directory}/${this.config.appId}-`)}\\d+\\.apk(\\.download-[0-9a-f-]+)?$`,
+    );
     for (const path of await files.list(directory)) {
-      if (path === keep || !ours.test(path)) continue;
+      if (!ours.test(path) || path === keep || path.startsWith(`${keep}.`)) continue;
       await files.delete(path);
     }
   }
