@@ -43,11 +43,11 @@ function homeCardNames(page: Page): Promise<string[]> {
   return page.locator(".hp-markets__cell .mc-name").allInnerTexts();
 }
 
-async function waitForCards(page: Page, selector: string, count: number): Promise<void> {
+async function waitForCards(page: Page, selector: string, count: number, timeoutMs = 10_000): Promise<void> {
   await page.waitForFunction(
     ([wanted, cards]) => document.querySelectorAll(cards as string).length === wanted,
     [count, selector] as const,
-    { timeout: 10_000 },
+    { timeout: timeoutMs },
   );
 }
 
@@ -63,11 +63,11 @@ test("home: dashboard entries that are no maps are left out, in the answer and i
   assert.deepEqual(await homeCardNames(page), names);
 
   // Restarted while the dashboard answers slowly: the stored copy, junk and all, is what shows first.
-  await answerDashboardWithJunk(standIn, 8_000);
+  await answerDashboardWithJunk(standIn, 30_000);
   await page.reload({ waitUntil: "load" });
   // The splash opens the home page without a route name.
   await page.locator(".hp-page").waitFor({ state: "visible", timeout: 15_000 });
-  await waitForCards(page, ".hp-markets__cell", 3);
+  await waitForCards(page, ".hp-markets__cell", 3, 5_000);
   assert.deepEqual(await homeCardNames(page), names);
 
   // The odd market reads as open, and its tap opens the game grid like any open market's; its id
