@@ -241,7 +241,9 @@ describe("markets the server sent wrong", () => {
 
     // Its tap target is named by its state; the tap opens the game grid with the raw values, as any
     // open market does (the route reads the id as 0).
-    fireEvent.click(within(odd).getAllByRole("button", { name: "Market Open" })[0] as HTMLElement);
+    const named = within(odd).getAllByRole("button", { name: "Market Open" });
+    expect(named.map((button) => button.className)).toEqual(["mc-hit", "mc-circle"]);
+    fireEvent.click(named[0] as HTMLElement);
     await advance(0);
     expect(app.stack()).toEqual([null, "/gamehome"]);
     expect(app.navigator.currentRoute.settings.arguments).toStrictEqual({
@@ -249,6 +251,18 @@ describe("markets the server sent wrong", () => {
       close_time: null,
       open_time: 900,
     });
+  });
+
+  it("a list that still holds an entry that is no map renders, rather than taking the page down", async () => {
+    answerDashboard([openMarket]);
+    const app = await start();
+    const home = app.reader.read(HomeViewModel);
+    act(() => {
+      home.markets = [null as never, openMarket];
+      home.notifyListeners();
+    });
+    expect(document.querySelectorAll(".hp-markets__cell")).toHaveLength(2);
+    expect(screen.getByRole("button", { name: "Kalyan" })).toBeTruthy();
   });
 });
 
