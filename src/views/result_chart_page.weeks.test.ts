@@ -45,6 +45,9 @@ describe("groupByWeek", () => {
         result("2025-03-18"),
         result("2025-03-16", "100"),
         result("15/03/2025"),
+        // The first and last days a date can hold: their weeks reach beyond, so they are left out.
+        result("-271821-04-20T00:00:00Z"),
+        result("+275760-09-13T00:00:00Z"),
         monday,
         sundayLater,
         result("2024-12-31"),

@@ -86,7 +86,7 @@ function weekdayIndex(dayNumber: number): number {
 /**
  * The results by week, weeks in the order their first result comes in the list (never sorted), each
  * with its days Monday to Sunday; a later result of the same day replaces an earlier one, and a date
- * that does not read is left out. The very list grouped last time gives the same map again.
+ * that does not read (or whose week a date cannot hold) is left out. The very list grouped last time gives the same map again.
  */
 export function groupByWeek(results: readonly ResultChartModel[], memo: WeekGroupingMemo): WeekMap {
   if (results === memo.lastGroupedList) return memo.lastGroupedWeeks;
@@ -97,6 +97,8 @@ export function groupByWeek(results: readonly ResultChartModel[], memo: WeekGrou
     const weekday = weekdayIndex(day.dayNumber);
     const start = dayOf(day.dayNumber - weekday);
     const end = dayOf(start.dayNumber + 6);
+    // A day at the very end of the calendar whose week leaves the range a date can hold.
+    if (Number.isNaN(start.year) || Number.isNaN(end.year)) continue;
     const weekKey = `${weekDateText(start)} - ${weekDateText(end)}`;
     let days = weeks.get(weekKey);
     if (days === undefined) {
