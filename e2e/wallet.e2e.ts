@@ -140,7 +140,7 @@ test("deposit: below the minimum refused before any app opens; a reply's id repo
   });
 });
 
-test("wallet history: the seeded entries with their signs, colours, statuses and local dates", async ({
+test("wallet history: the seeded entries with their signs, colours, statuses and dates", async ({
   page,
   appUrl,
 }) => {
@@ -161,10 +161,11 @@ test("wallet history: the seeded entries with their signs, colours, statuses and
   const green = "rgb(46, 125, 50)";
   const red = "rgb(198, 40, 40)";
   assert.deepEqual(shown, [
-    ["UPI", "05 Mar 2024 • 06:07 PM", "Approved", "+ ₹ 500", green],
+    // A time with a zone mark is a UTC time, shown by its own fields; one without is shown as written.
+    ["UPI", "05 Mar 2024 • 12:37 PM", "Approved", "+ ₹ 500", green],
     ["Bank", "04 Mar 2024 • 09:15 AM", "Pending", "- ₹ 200", red],
-    ["Paytm", "04 Mar 2024 • 12:00 AM", "Unknown", "+ ₹ 1000.50", green],
-    ["Bid", "02 Mar 2024 • 12:15 PM", "Null", "- ₹ 50", red],
+    ["Paytm", "03 Mar 2024 • 06:30 PM", "Unknown", "+ ₹ 1000.50", green],
+    ["Bid", "02 Mar 2024 • 06:45 AM", "Null", "- ₹ 50", red],
     ["Google Pay", "01 Mar 2024 • 09:05 PM", "Rejected", "- ₹ 300", red],
   ]);
 });

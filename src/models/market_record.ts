@@ -1,4 +1,4 @@
-import { jsonKind, jsonText, tryParseInt } from "../utils/json_values";
+import { asMap, jsonKind, jsonText, tryParseInt } from "../utils/json_values";
 
 /**
  * One market of the dashboard, kept exactly as the server sent it: a map from key to value. Nothing
@@ -9,6 +9,19 @@ import { jsonKind, jsonText, tryParseInt } from "../utils/json_values";
  * result keys, "market_status", "isActive" and "today".
  */
 export type MarketRecord = Readonly<Record<string, unknown>>;
+
+/**
+ * The market records of a dashboard's "markets" list, in its order. An element that is not a map
+ * (null, a number, a text, a truth value, a list) is no market and is left out.
+ */
+export function marketRecordsOf(list: readonly unknown[]): MarketRecord[] {
+  const records: MarketRecord[] = [];
+  for (const element of list) {
+    const record = asMap(element);
+    if (record !== null) records.push(record);
+  }
+  return records;
+}
 
 /** The four result keys, in the order a live result is written into a record. */
 export const MARKET_RESULT_KEYS = [
@@ -40,6 +53,39 @@ export function marketIdOf(record: unknown): number | null {
 /** The market id as the cards use it: 0 when it does not read as an integer. */
 export function marketCardId(record: unknown): number {
   return marketIdOf(record) ?? 0;
+}
+
+/**
+ * The name a card shows: "market_name" when it is a text, the text form of a number or truth value;
+ * empty when it is absent, null, a list or a map.
+ */
+export function marketNameOf(record: unknown): string {
+  const kind = jsonKind(record, "market_name");
+  return kind === "string" || kind === "int" || kind === "double" || kind === "bool"
+    ? jsonText(record, "market_name")
+    : "";
+}
+
+const listKeysCache = new WeakMap<readonly MarketRecord[], readonly string[]>();
+
+/**
+ * Each market's key in a list of cards: "market_" followed by its card id; a market whose id came
+ * earlier in the list gets "_" and its position added, so that keys stay unique when ids repeat or do
+ * not read. Worked out once per list.
+ */
+export function marketListKeys(markets: readonly MarketRecord[]): readonly string[] {
+  let keys = listKeysCache.get(markets);
+  if (keys === undefined) {
+    const seen = new Set<number>();
+    keys = markets.map((record, index) => {
+      const id = marketCardId(record);
+      if (seen.has(id)) return `market_${id}_${index}`;
+      seen.add(id);
+      return `market_${id}`;
+    });
+    listKeysCache.set(markets, keys);
+  }
+  return keys;
 }
 
 /**

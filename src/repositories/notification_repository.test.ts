@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { localDateText, parseIsoDateTime } from "../models/notification_model";
+import { notificationDateText } from "../models/notification_model";
 import { NotificationRepository } from "./notification_repository";
 import {
   answerGet,
@@ -44,7 +44,7 @@ describe("fetchNotifications", () => {
       ],
     });
     const list = await new NotificationRepository().fetchNotifications();
-    expect(list.map((n) => [n.title, n.body, localDateText(n.createdAt)])).toEqual([
+    expect(list.map((n) => [n.title, n.body, notificationDateText(n)])).toEqual([
       ["Second draw", "", "2025-03-08"],
       ["", "Result out", "2025-03-06"],
     ]);
@@ -71,12 +71,6 @@ describe("fetchNotifications", () => {
     ],
     ["a real-number id", 200, { success: true, data: [item({ id: 1.5 })] }, "FormatException"],
     ["a missing created_at", 200, { success: true, data: [item({ created_at: null })] }, "TypeError"],
-    [
-      "an unreadable created_at",
-      200,
-      { success: true, data: [item({ created_at: "07/03/2025" })] },
-      "FormatException",
-    ],
     ["a title that is no text", 200, { success: true, data: [item({ title: 5 })] }, "TypeError"],
     ["data that is no list", 200, { success: true, data: { id: 1 } }, "FormatException"],
   ])("fails the whole answer on %s", async (_case, status, body, text) => {
@@ -95,21 +89,25 @@ describe("fetchNotifications", () => {
   });
 });
 
-describe("parseIsoDateTime", () => {
-  it.each([
-    ["2025-03-07 14:05:00", "2025-03-07T08:35:00.000Z"],
-    ["2025-03-07T20:00:00Z", "2025-03-07T20:00:00.000Z"],
-    ["2025-03-07T20:00:00.250+02:00", "2025-03-07T18:00:00.250Z"],
-    ["2025-03-07T01:00:00-0500", "2025-03-07T06:00:00.000Z"],
-    ["2025-03-07", "2025-03-06T18:30:00.000Z"],
-  ])("reads %s (local time without a zone)", (text, iso) => {
-    expect(parseIsoDateTime(text).toISOString()).toBe(iso);
+describe("created_at", () => {
+  it("reads the ISO 8601 forms into the local day; a text that does not read is shown as written", async () => {
+    const dates = [
+      "2025-03-07T20:00:00Z",
+      "20250307T203000+0530",
+      "2025-03-07 14:05:00.1234567891",
+      "07/03/2025",
+      "+999999-01-01T00:00:00Z",
+      "2025-02-30 10:00:00",
+    ];
+    answer(200, { success: true, data: dates.map((created_at, id) => item({ id, created_at })) });
+    const list = await new NotificationRepository().fetchNotifications();
+    expect(list.map(notificationDateText)).toEqual([
+      "2025-03-08",
+      "2025-03-07",
+      "2025-03-07",
+      "07/03/2025",
+      "+999999-01-01T00:00:00Z",
+      "2025-02-30 10:00:00",
+    ]);
   });
-
-  it.each(["2025-02-30 10:00:00", "2025-03-07 24:00:00", "07-03-2025", "", "2025-03-07 10:00:00 IST"])(
-    "refuses %j",
-    (text) => {
-      expect(() => parseIsoDateTime(text)).toThrow(/Invalid date format/);
-    },
-  );
 });

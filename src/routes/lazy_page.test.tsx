@@ -8,6 +8,11 @@ function Greeting({ name }: { name: string }): ReactNode {
   return <p>hello {name}</p>;
 }
 
+/** A page that reads a field of a record it was given as null. */
+function Broken({ record }: { record: { name: string } | null }): ReactNode {
+  return <p>{(record as { name: string }).name}</p>;
+}
+
 /** A module loader the test resolves or rejects by hand, counting its calls. */
 function manualLoader() {
   const loader = {
@@ -62,7 +67,9 @@ describe("lazyPage", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const first = render(<Page name="Asha" />);
     await act(async () => loader.settle?.reject(new Error("offline")));
-    expect(screen.getByText(/Could not load this page/)).toBeTruthy();
+    expect(
+      screen.getByText("Could not load this page. Check your connection and go back to try again."),
+    ).toBeTruthy();
     expect(lines.some((line) => line.includes("offline"))).toBe(true);
     first.unmount();
 
@@ -70,6 +77,25 @@ describe("lazyPage", () => {
     expect(loader.calls).toBe(2);
     await act(async () => loader.settle?.resolve({ Greeting }));
     expect(screen.getByText("hello Ravi")).toBeTruthy();
+  });
+
+  it("a page that fails while showing says so, without blaming the connection", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    let settle: (module: { Broken: typeof Broken }) => void = () => {};
+    const Page = lazyPage(
+      () => new Promise<{ Broken: typeof Broken }>((resolve) => (settle = resolve)),
+      "Broken",
+    );
+    // Failing on first use, once its code arrives, and failing when the code was already there.
+    const first = render(<Page record={null} />);
+    await act(async () => settle({ Broken }));
+    expect(screen.getByText("Something went wrong while showing this page.")).toBeTruthy();
+    expect(screen.queryByText(/connection/)).toBeNull();
+    first.unmount();
+    render(<Page record={null} />);
+    expect(screen.getByText("Something went wrong while showing this page.")).toBeTruthy();
+    expect(screen.queryByText(/connection/)).toBeNull();
+    expect(lines.filter((line) => line.startsWith("Page render error: TypeError"))).toHaveLength(2);
   });
 
   it("preloads every lazy page once, when the browser is idle", async () => {

@@ -50,7 +50,7 @@ export function lazyPage<M extends Record<K, AnyPage>, K extends keyof M & strin
         // A failed download is tried again by the next page that needs it.
         loading = null;
         Lazy = makeLazy();
-        throw error;
+        throw new PageCodeLoadError(error);
       },
     );
     return loading;
@@ -103,23 +103,41 @@ function LazyPageSpinner(): ReactNode {
   );
 }
 
-/** A page whose code could not be downloaded says so instead of taking the whole app down. */
-class LazyPageBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
+/** The code of a page could not be downloaded; `cause` is what the download failed with. */
+class PageCodeLoadError extends Error {
+  constructor(override readonly cause: unknown) {
+    super(String(cause));
+    this.name = "PageCodeLoadError";
+  }
+}
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
+/** Shown when the page's code could not be downloaded. */
+export const PAGE_CODE_LOAD_FAILED_TEXT =
+  "Could not load this page. Check your connection and go back to try again.";
+/** Shown when the page's code was there but the page failed while it was being shown. */
+export const PAGE_RENDER_FAILED_TEXT = "Something went wrong while showing this page.";
+
+/**
+ * A page that fails says so instead of taking the whole app down: a download of its code that failed
+ * points at the connection; a failure of the page itself says only that the page could not be shown.
+ */
+class LazyPageBoundary extends Component<{ children: ReactNode }, { failure: "code" | "render" | null }> {
+  override state: { failure: "code" | "render" | null } = { failure: null };
+
+  static getDerivedStateFromError(error: unknown): { failure: "code" | "render" } {
+    return { failure: error instanceof PageCodeLoadError ? "code" : "render" };
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    debugPrint(`Page load error: ${String(error)}`);
+    const what = error instanceof PageCodeLoadError ? "Page load error" : "Page render error";
+    debugPrint(`${what}: ${String(error)}`);
   }
 
   override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
+    if (this.state.failure === null) return this.props.children;
     return (
       <div style={centred}>
-        <p>Could not load this page. Check your connection and go back to try again.</p>
+        <p>{this.state.failure === "code" ? PAGE_CODE_LOAD_FAILED_TEXT : PAGE_RENDER_FAILED_TEXT}</p>
       </div>
     );
   }

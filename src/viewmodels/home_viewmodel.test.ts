@@ -370,12 +370,17 @@ describe("live market changes", () => {
     expect(seen.notifications).toBe(0);
   });
 
-  it("a status event finds a market whose id is written as text, and skips entries that are not maps", async () => {
-    const { viewModel } = await loaded(["junk", market("7"), market(7)]);
+  it("holds no entry that is not a map (the stored copy keeps the answer whole); events find ids written as text", async () => {
+    const { viewModel } = await loaded(["junk", null, market("7"), 7, market(7)]);
+    expect(viewModel.markets).toHaveLength(2);
+    expect(asMap(stored()?.data)?.markets).toEqual(["junk", null, market("7"), 7, market(7)]);
     viewModel.updateMarketStatus({ market_id: 7, status: "active" });
-    expect(viewModel.markets[0]).toBe("junk");
-    expect(viewModel.markets[1]?.isActive).toBe(true);
-    expect(viewModel.markets[2]?.isActive).toBe(false);
+    expect(viewModel.markets[0]?.isActive).toBe(true);
+    expect(viewModel.markets[1]?.isActive).toBe(false);
+    viewModel.updateMarketResult({ market_id: 7, result_open_panna: "123" });
+    await settle();
+    const storedMarkets = asMap(stored()?.data)?.markets as Record<string, unknown>[];
+    expect(storedMarkets[2]?.result_open_panna).toBe("123");
   });
 
   it("a result event writes the four results (missing ones as null) into memory and the stored copy", async () => {

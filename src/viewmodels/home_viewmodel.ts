@@ -1,4 +1,4 @@
-import { MARKET_RESULT_KEYS, type MarketRecord, marketIdOf } from "../models/market_record";
+import { MARKET_RESULT_KEYS, type MarketRecord, marketIdOf, marketRecordsOf } from "../models/market_record";
 import { platform } from "../platform";
 import type { PreferencesStore } from "../platform/preferences";
 import { HomeRepository } from "../repositories/home_repository";
@@ -39,12 +39,15 @@ function copyOf(record: unknown): JsonMap {
   return copy ?? {};
 }
 
-/** The markets of a dashboard answer; null or absent gives none, anything but a list fails. */
+/**
+ * The markets of a dashboard answer; null or absent gives none, anything but a list fails. Elements that
+ * are not maps are left out, so every market held is a map.
+ */
 function marketsOf(answer: JsonMap): MarketRecord[] {
   const markets = answer.markets;
   if (markets === null || markets === undefined) return [];
   if (!Array.isArray(markets)) throw new TypeError('The dashboard\'s "markets" is not a list.');
-  return [...(markets as MarketRecord[])];
+  return marketRecordsOf(markets);
 }
 
 /** The index of the first market that is a map and whose id reads as `id`, or -1. */

@@ -202,6 +202,70 @@ describe("market list", () => {
   );
 });
 
+describe("markets the server sent wrong", () => {
+  // Not maps: left out. A map with unreadable fields: shown as far as it reads.
+  const oddFields = {
+    market_id: { id: 9 },
+    market_name: ["Odd"],
+    open_time: 900,
+    close_time: null,
+    result_open_panna: { panna: 1 },
+    market_status: "active",
+    isActive: true,
+    today: true,
+  };
+  const markets = [null, 0, "x", true, [openMarket], openMarket, oddFields];
+
+  it.each([
+    ["the dashboard answer", false],
+    ["the stored dashboard after a restart", true],
+  ])("skips records that are no maps in %s and shows the rest", async (_case, stored) => {
+    if (stored) {
+      bed.fake.preferences.values.set(
+        "dashboard_cache_v1",
+        JSON.stringify({ saved_at: Date.now(), data: { markets } }),
+      );
+      bed.fake.http.on("GET", "/api/v2/dashboard", { statusCode: 500, body: "down" });
+    } else {
+      answerDashboard(markets);
+    }
+    const app = await start();
+    const names = [...document.querySelectorAll(".hp-markets__cell .mc-name")].map(
+      (name) => name.textContent,
+    );
+    expect(names).toEqual(["Kalyan", ""]);
+    const odd = document.querySelectorAll<HTMLElement>(".hp-markets__cell")[1] as HTMLElement;
+    expect(within(odd).getByText("{panna: 1}-**-***")).toBeTruthy();
+    expect(within(odd).getByText("900")).toBeTruthy();
+    expect(within(odd).getByText("null")).toBeTruthy();
+
+    // Its tap target is named by its state; the tap opens the game grid with the raw values, as any
+    // open market does (the route reads the id as 0).
+    const named = within(odd).getAllByRole("button", { name: "Market Open" });
+    expect(named.map((button) => button.className)).toEqual(["mc-hit", "mc-circle"]);
+    fireEvent.click(named[0] as HTMLElement);
+    await advance(0);
+    expect(app.stack()).toEqual([null, "/gamehome"]);
+    expect(app.navigator.currentRoute.settings.arguments).toStrictEqual({
+      market_id: { id: 9 },
+      close_time: null,
+      open_time: 900,
+    });
+  });
+
+  it("a list that still holds an entry that is no map renders, rather than taking the page down", async () => {
+    answerDashboard([openMarket]);
+    const app = await start();
+    const home = app.reader.read(HomeViewModel);
+    act(() => {
+      home.markets = [null as never, openMarket];
+      home.notifyListeners();
+    });
+    expect(document.querySelectorAll(".hp-markets__cell")).toHaveLength(2);
+    expect(screen.getByRole("button", { name: "Kalyan" })).toBeTruthy();
+  });
+});
+
 describe("market list cost", () => {
   const market = (id: number) => ({ ...openMarket, market_id: id, market_name: `Market ${id}` });
 

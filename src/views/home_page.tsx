@@ -17,6 +17,8 @@ import {
   isMarketHoliday,
   type MarketRecord,
   marketCardId,
+  marketListKeys,
+  marketNameOf,
   marketResultText,
 } from "../models/market_record";
 import { NotificationService } from "../notification_service";
@@ -146,7 +148,7 @@ export function marketCardData(record: MarketRecord) {
   const holiday = isMarketHoliday(record);
   return {
     marketId: marketCardId(record),
-    marketName: jsonText(record, "market_name"),
+    marketName: marketNameOf(record),
     resultText: marketResultText(record),
     openTime: formatTime(jsonText(record, "open_time")),
     closeTime: formatTime(jsonText(record, "close_time")),
@@ -318,12 +320,9 @@ const MarketGroup = memo(function MarketGroup({
   const cells: ReactNode[] = [];
   for (let index = start; index < end; index += 1) {
     const record = markets[index] as MarketRecord;
-    // Unique among the list's keys: an id seen earlier in the list gets its position added.
-    const id = marketCardId(record);
-    const key = firstIndexOfId(markets).get(id) === index ? `market_${id}` : `market_${id}_${index}`;
     const card = marketCardData(record);
     cells.push(
-      <li key={key} className="hp-markets__cell">
+      <li key={marketListKeys(markets)[index]} className="hp-markets__cell">
         <MarketCard
           marketName={card.marketName}
           resultText={card.resultText}
@@ -340,22 +339,6 @@ const MarketGroup = memo(function MarketGroup({
   }
   return cells;
 });
-
-const firstIndexCache = new WeakMap<readonly MarketRecord[], Map<number, number>>();
-
-/** Each card id's first position in the list, worked out once per list. */
-function firstIndexOfId(markets: readonly MarketRecord[]): Map<number, number> {
-  let known = firstIndexCache.get(markets);
-  if (known === undefined) {
-    const firstIndex = new Map<number, number>();
-    markets.forEach((record, index) => {
-      if (!firstIndex.has(marketCardId(record))) firstIndex.set(marketCardId(record), index);
-    });
-    known = firstIndex;
-    firstIndexCache.set(markets, known);
-  }
-  return known;
-}
 
 /**
  * The market cards. Renders only when its own props change (not for the ticker, the contacts or the
@@ -380,6 +363,8 @@ const MarketList = memo(function MarketList({
   const tapOf = useMemo(() => {
     const taps = new WeakMap<MarketRecord, () => void>();
     return (record: MarketRecord): (() => void) => {
+      // The view model holds maps only; anything else still gets a tap of its own rather than a throw.
+      if (typeof record !== "object" || record === null) return () => onMarketTap(record);
       let tap = taps.get(record);
       if (tap === undefined) {
         tap = () => onMarketTap(record);

@@ -1,7 +1,7 @@
 import "./notification_page.css";
 import { type ReactNode, useState } from "react";
 import { useTevraPage } from "../korvane_tevra/tevra_page";
-import { localDateText, type NotificationModel } from "../models/notification_model";
+import { type NotificationModel, notificationDateText } from "../models/notification_model";
 import { useIdentityHash } from "../toolkit/identity_hash";
 import { logUnawaited } from "../toolkit/log";
 import { useMediaSize } from "../toolkit/media_size";
@@ -148,7 +148,7 @@ function TimelineItem({ item, last }: { item: NotificationModel; last: boolean }
         <p className="np-card__body">{item.body}</p>
         <p className="np-card__date">
           <SvgIcon path={clockIcon} size={14} />
-          <span>{localDateText(item.createdAt)}</span>
+          <span>{notificationDateText(item)}</span>
         </p>
       </article>
     </li>

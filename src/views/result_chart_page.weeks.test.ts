@@ -14,9 +14,11 @@ describe("parseChartDate", () => {
     ["2025-03-14T18", "14/03/2025"],
     ["20250314T183000Z", "14/03/2025"],
     ["2025-03-14 18:30:00.1234567891", "14/03/2025"],
-    // The day as written, whatever the zone would make of it here.
-    ["2025-03-14T23:30:00-05:00", "14/03/2025"],
-    ["2025-03-14 00:30+05:30", "14/03/2025"],
+    // A zoned time is a UTC time: its day is the UTC day, whatever the phone's zone.
+    ["2025-03-14T23:30:00-05:00", "15/03/2025"],
+    ["2025-03-14 00:30+05:30", "13/03/2025"],
+    ["+012345-03-14", "14/03/12345"],
+    ["+999999-01-01T00:00:00Z", null],
     ["2024-02-29", "29/02/2024"],
     ["2025-02-29", null],
     ["2025-02-30", null],
@@ -43,6 +45,9 @@ describe("groupByWeek", () => {
         result("2025-03-18"),
         result("2025-03-16", "100"),
         result("15/03/2025"),
+        // The first and last days a date can hold: their weeks reach beyond, so they are left out.
+        result("-271821-04-20T00:00:00Z"),
+        result("+275760-09-13T00:00:00Z"),
         monday,
         sundayLater,
         result("2024-12-31"),

@@ -1,4 +1,5 @@
 import type { ResultChartModel } from "../models/result_chart_model";
+import { readIsoDateTime, yearText } from "../utils/iso_date";
 
 /*
  * What both chart pages share: their texts, and the grouping of a market's results into Monday-to-
@@ -46,15 +47,6 @@ export interface ChartDay {
 
 const MS_PER_DAY = 86_400_000;
 
-// Extended or basic form ("2025-03-14", "20250314"); the time may stop after the hour or the minute.
-const chartDatePattern =
-  /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)?\s?(?:[Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-function daysInMonth(year: number, month: number): number {
-  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1] ?? 0;
-}
-
 function dayNumberOf(year: number, month: number, day: number): number {
   const date = new Date(0);
   date.setUTCFullYear(year, month - 1, day);
@@ -67,20 +59,15 @@ function dayOf(dayNumber: number): ChartDay {
 }
 
 /**
- * Reads "yyyy-MM-dd" (or "yyyyMMdd"), optionally followed by a time ("HH", "HH:mm", "HH:mm:ss", with a
- * fraction; colons optional) and a zone, as the calendar day written there; the time and zone do not
- * move the day. An impossible date or time ("2025-02-30", "2025-03-14 25:00") gives null rather than
- * rolling over.
+ * The calendar day of a result's date, read as an ISO 8601 date-time ("2025-03-14", "20250314",
+ * "2025-03-14 18:30:00", with a fraction or a zone): the day of the value read, which for a zoned
+ * time is its UTC day. A text that does not read, or names a day or time that does not exist, gives
+ * null rather than rolling over.
  */
 export function parseChartDate(text: string): ChartDay | null {
-  const match = chartDatePattern.exec(text);
-  if (match === null) return null;
-  const [year, month, day] = [match[1], match[2], match[3]].map(Number) as [number, number, number];
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  const hour = match[4] === undefined ? 0 : Number(match[4]);
-  const minute = match[5] === undefined ? 0 : Number(match[5]);
-  const second = match[6] === undefined ? 0 : Number(match[6]);
-  if (hour > 23 || minute > 59 || second > 59) return null;
+  const value = readIsoDateTime(text);
+  if (value === null) return null;
+  const { year, month, day } = value;
   return { year, month, day, dayNumber: dayNumberOf(year, month, day) };
 }
 
@@ -88,7 +75,7 @@ const two = (value: number) => String(value).padStart(2, "0");
 
 /** "dd/MM/yyyy". */
 export function weekDateText(day: ChartDay): string {
-  return `${two(day.day)}/${two(day.month)}/${String(day.year).padStart(4, "0")}`;
+  return `${two(day.day)}/${two(day.month)}/${yearText(day.year)}`;
 }
 
 /** 0 for Monday to 6 for Sunday (1970-01-01 was a Thursday). */
@@ -99,7 +86,7 @@ function weekdayIndex(dayNumber: number): number {
 /**
  * The results by week, weeks in the order their first result comes in the list (never sorted), each
  * with its days Monday to Sunday; a later result of the same day replaces an earlier one, and a date
- * that does not read is left out. The very list grouped last time gives the same map again.
+ * that does not read (or whose week a date cannot hold) is left out. The very list grouped last time gives the same map again.
  */
 export function groupByWeek(results: readonly ResultChartModel[], memo: WeekGroupingMemo): WeekMap {
   if (results === memo.lastGroupedList) return memo.lastGroupedWeeks;
@@ -110,6 +97,8 @@ export function groupByWeek(results: readonly ResultChartModel[], memo: WeekGrou
     const weekday = weekdayIndex(day.dayNumber);
     const start = dayOf(day.dayNumber - weekday);
     const end = dayOf(start.dayNumber + 6);
+    // A day at the very end of the calendar whose week leaves the range a date can hold.
+    if (Number.isNaN(start.year) || Number.isNaN(end.year)) continue;
     const weekKey = `${weekDateText(start)} - ${weekDateText(end)}`;
     let days = weeks.get(weekKey);
     if (days === undefined) {

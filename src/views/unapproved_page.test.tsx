@@ -118,6 +118,25 @@ describe("UnapprovedPage markets", () => {
     expect(bed.fake.http.requestsTo(DASHBOARD)).toHaveLength(1);
   });
 
+  it("leaves out records that are no maps; maps with odd fields show what reads, each card once", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const odd = { market_id: "x", market_name: null, market_status: ["active"], today: true };
+    answerDashboard([null, MARKETS[0], 7, "x", odd, odd, false, MARKETS[1]]);
+    const app = start();
+    open(app);
+    await advance(50);
+    expect(cardNames()).toEqual(["Sunrise Star", "", "", "Lotus Day"]);
+    const pills = [...document.querySelectorAll(".uc-card__pill")].map((pill) => pill.className);
+    expect(pills.map((name) => name.replace("uc-card__pill uc-card__pill--", ""))).toEqual([
+      "open",
+      "closed",
+      "closed",
+      "closed",
+    ]);
+    // Two cards of the same unreadable id still get keys of their own.
+    expect(errors).not.toHaveBeenCalled();
+  });
+
   it("with markets already held, opens without a dashboard request", async () => {
     answerDashboard(MARKETS);
     await home.fetchMarkets();

@@ -1,7 +1,7 @@
 import "./unapproved_page.css";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { navigatorKey } from "../app_globals";
-import { type MarketRecord, marketCardId } from "../models/market_record";
+import { type MarketRecord, marketListKeys, marketRecordsOf } from "../models/market_record";
 import { platform } from "../platform";
 import { useBackHandler } from "../toolkit/back_action";
 import { addPostFrameCallback } from "../toolkit/frame";
@@ -42,7 +42,8 @@ export function UnapprovedPage(): ReactNode {
 
   const copyFromHome = () => {
     setTickerText(homeVM.homeText.trim());
-    setMarkets([...homeVM.markets]);
+    // A copy that holds maps only: an element that is no market is left out.
+    setMarkets(marketRecordsOf(homeVM.markets));
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per page state.
@@ -125,9 +126,9 @@ export function UnapprovedPage(): ReactNode {
           <p className="up-empty">No markets available</p>
         ) : (
           <div className="up-list">
-            {markets.map((record) => (
+            {markets.map((record, index) => (
               <UnapprovedCard
-                key={`market_${marketCardId(record)}`}
+                key={marketListKeys(markets)[index]}
                 {...unapprovedCardProps(record)}
                 width={width}
               />

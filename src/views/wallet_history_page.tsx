@@ -7,6 +7,7 @@ import { useMediaSize } from "../toolkit/media_size";
 import { useScopeReader, useViewModel } from "../toolkit/view_model_scope";
 import { PullToRefresh } from "../toolkit/widgets/pull_to_refresh";
 import { ShrinkText } from "../toolkit/widgets/shrink_text";
+import { readIsoDateTime, yearText } from "../utils/iso_date";
 import { WalletHistoryViewModel } from "../viewmodels/wallet_history_viewmodel";
 import { CustomAppBar } from "../widgets/custom_appbar";
 import { HostedDrawer, useDrawerController } from "../widgets/custom_drawer";
@@ -24,67 +25,19 @@ type WalletHistoryTexts = Record<keyof typeof walletHistoryTexts, string>;
 
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 
-// Date, then optionally time (after "T" or a space) with fractional seconds and a zone mark.
-const ISO =
-  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
-interface DateFields {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-}
-
-function daysIn(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
-}
-
-/**
- * Reads an ISO 8601 date and time. Without a zone mark the time is local as written; with one it is
- * a moment in that zone, shifted into local time. Null when the text is no valid date.
- */
-export function readIsoDate(text: string): DateFields | null {
-  const match = ISO.exec(text.trim());
-  if (match === null) return null;
-  const [, y, mo, d, h = "0", mi = "0", s = "0", , zone] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
-  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  if (zone === undefined) return { year, month, day, hour, minute };
-  let offsetMinutes = 0;
-  if (zone.toUpperCase() !== "Z") {
-    const digits = zone.replace(":", "");
-    const sign = digits.startsWith("-") ? -1 : 1;
-    offsetMinutes = sign * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5) || "0"));
-  }
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute - offsetMinutes, second, 0);
-  return {
-    year: utc.getFullYear(),
-    month: utc.getMonth() + 1,
-    day: utc.getDate(),
-    hour: utc.getHours(),
-    minute: utc.getMinutes(),
-  };
-}
-
 const pad2 = (value: number) => String(value).padStart(2, "0");
 
-/** "dd MMM yyyy • hh:mm a"; a text that is no date is given back unchanged. */
+/**
+ * "dd MMM yyyy • hh:mm a" from the fields of the ISO 8601 value read (a zoned time is a UTC time and
+ * shows its UTC fields; no conversion to local time); a text that is no date, or one out of range, is
+ * given back unchanged.
+ */
 export function formatDate(createdAt: string): string {
-  const date = readIsoDate(createdAt);
+  const date = readIsoDateTime(createdAt);
   if (date === null) return createdAt;
   const hour12 = date.hour % 12 === 0 ? 12 : date.hour % 12;
   const half = date.hour < 12 ? "AM" : "PM";
-  const year = String(date.year).padStart(4, "0");
-  return `${pad2(date.day)} ${MONTHS[date.month - 1]} ${year} • ${pad2(hour12)}:${pad2(date.minute)} ${half}`;
+  return `${pad2(date.day)} ${MONTHS[date.month - 1]} ${yearText(date.year)} • ${pad2(hour12)}:${pad2(date.minute)} ${half}`;
 }
 
 /** The status chip: its label and its colour. */

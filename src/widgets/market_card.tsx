@@ -196,7 +196,12 @@ export const MarketCard = memo(function MarketCard(props: MarketCardProps): Reac
         style={{ maxWidth: cardMaxWidth, paddingInline: cardPaddingX, fontFamily: systemFontFamily }}
       >
         {/* The whole card is one tap target behind its content; the round buttons sit above it. */}
-        <button type="button" className="mc-hit" aria-label={marketName} onClick={onTap} />
+        <button
+          type="button"
+          className="mc-hit"
+          aria-label={marketName === "" ? status.text : marketName}
+          onClick={onTap}
+        />
         <div className="mc-top">
           <span className="mc-name" style={{ fontSize: 0.05 * w }}>
             {marketName}

@@ -1,6 +1,12 @@
 import "./unapproved_card.css";
 import { memo, type ReactNode } from "react";
-import { formatMarketTime, type MarketRecord, marketCardId, marketResultText } from "../models/market_record";
+import {
+  formatMarketTime,
+  type MarketRecord,
+  marketCardId,
+  marketNameOf,
+  marketResultText,
+} from "../models/market_record";
 import { logUnawaited } from "../toolkit/log";
 import { useNavigator } from "../toolkit/navigator/navigator_context";
 import { valueText } from "../utils/json_values";
@@ -62,13 +68,9 @@ export interface UnapprovedCardProps {
 
 /** The card's fields from a market record. */
 export function unapprovedCardProps(record: MarketRecord): UnapprovedCardProps {
-  const text = (key: string) => {
-    const value = record[key];
-    return value === undefined || value === null ? "" : valueText(value);
-  };
   const status = record.market_status;
   return {
-    marketName: text("market_name"),
+    marketName: marketNameOf(record),
     resultText: marketResultText(record),
     openTime: formatTime(record.open_time),
     closeTime: formatTime(record.close_time),
