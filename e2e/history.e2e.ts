@@ -142,35 +142,127 @@ test("winning history: the seeded wins in the grid; a failure gives the error st
   assert.equal(await page.locator(".hh-win").count(), 1);
 });
 
-test("logout while the bid history loads, then another account: its histories show nothing of the first player", async ({
+interface HistoryHold {
+  /** Holds the next answer of `path`; gives a check that it landed inside the window. */
+  arm: (path: string) => Promise<() => Promise<void>>;
+}
+
+/**
+ * Holds a history answer until the logout, having emptied the caches, asks for the login page; lets
+ * the held answer land while the history page is still open, then lets the logout go on. So the
+ * player's late answer reaches a live page after the caches were emptied.
+ */
+async function historyHold(page: Page): Promise<HistoryHold> {
+  let armed: { path: string; release: Promise<void>; landed: () => void; held: number } | null = null;
+  let released: (() => void) | null = null;
+  let fulfilled: Promise<void> = Promise.resolve();
+  await page.route(/\/api\/v2\/(bid|win)-history/, async (route) => {
+    const hold = armed;
+    if (hold === null || !route.request().url().includes(hold.path)) return route.continue();
+    hold.held += 1;
+    const answer = await route.fetch();
+    await hold.release;
+    await route.fulfill({ response: answer });
+    hold.landed();
+  });
+  await page.exposeFunction("releaseHeldHistory", async () => {
+    released?.();
+    await fulfilled;
+  });
+  const arm = async (path: string) => {
+    let landed = () => {};
+    fulfilled = new Promise<void>((resolve) => {
+      landed = resolve;
+    });
+    const release = new Promise<void>((resolve) => {
+      released = resolve;
+    });
+    const hold = { path, release, landed, held: 0 };
+    armed = hold;
+    // Given as text: the test runner's compiler wraps named functions in helpers that the page lacks.
+    await page.evaluate(`(() => {
+      const navigator = window.__veltrana.navigator;
+      window.__heldHistory = "holding";
+      navigator.pushAndRemoveUntil = (route, predicate) => {
+        delete navigator.pushAndRemoveUntil;
+        window.__heldHistory = "released";
+        window
+          .releaseHeldHistory()
+          .then(() => new Promise((done) => setTimeout(done, 500)))
+          .then(() => {
+            window.__heldHistory = "landed before the page went";
+            navigator.pushAndRemoveUntil(route, predicate);
+          });
+        return route.popped;
+      };
+    })()`);
+    return async () => {
+      armed = null;
+      assert.equal(hold.held, 1, `the refresh of ${path} was not held`);
+      assert.equal(
+        await page.evaluate("window.__heldHistory"),
+        "landed before the page went",
+        "the held answer did not land between the cache clear and the page going",
+      );
+    };
+  };
+  return { arm };
+}
+
+/** Opens a history page (its cached list shows) and logs out while its refresh is held. */
+async function logOutDuringHeldRefresh(
+  page: Page,
+  hold: HistoryHold,
+  open: () => Promise<void>,
+  path: string,
+  cachedText: string,
+): Promise<void> {
+  const heldInWindow = await hold.arm(path);
+  await open();
+  await expectText(page, cachedText);
+  await logOutThroughDrawer(page);
+  await heldInWindow();
+}
+
+test("logout while a history loads: neither the player's next visit nor another account sees the late answer", async ({
   page,
   appUrl,
   standIn,
 }) => {
   const market = biddableMarket(standIn, 3_600, 7_200);
   await placeBid(standIn, market.market_id, "4", "30");
+  const hold = await historyHold(page);
+  const openBids = () => openFromFooter(page, "My Bids", "/bid-history");
+  const openWins = () => openFromDrawer(page, "Win History", "/winning-history");
   await logInAsDemo(page, appUrl);
-  await openFromFooter(page, "My Bids", "/bid-history");
+  await openBids();
   await expectText(page, "🎯 Bid: 4");
   await page.keyboard.press("Escape");
   await waitForRoute(page, "/home");
-  await openFromDrawer(page, "Win History", "/winning-history");
+
+  // The bid list is cached now. The late answer of its refresh held over the logout is not kept:
+  // the same player's first visit after logging in again waits for its own (slow) load.
+  await logOutDuringHeldRefresh(page, hold, openBids, "/api/v2/bid-history", "🎯 Bid: 4");
+  await logInOnLoginPage(page, DEMO_ACCOUNT.mobile, DEMO_ACCOUNT.password);
+  await standInControl(standIn, "fail", { path: "/api/v2/bid-history", delayMs: 1_500, times: 1 });
+  await openBids();
+  await page.locator(".hh-filter").waitFor({ state: "visible" });
+  assert.equal(await page.getByText("🎯 Bid: 4").count(), 0, "a list from before the logout shows at once");
+  await expectText(page, "🎯 Bid: 4");
+  await page.keyboard.press("Escape");
+  await waitForRoute(page, "/home");
+  await openWins();
   await expectText(page, "City Noon (close)");
   await page.keyboard.press("Escape");
   await waitForRoute(page, "/home");
 
-  // Both lists are cached now. The refresh of the bid list is slow: log out while it is on its way.
-  await standInControl(standIn, "fail", { path: "/api/v2/bid-history", delayMs: 2_500, times: 1 });
-  await openFromFooter(page, "My Bids", "/bid-history");
-  await expectText(page, "🎯 Bid: 4");
-  await logOutThroughDrawer(page);
-  // Let the first player's slow answer land.
-  await page.waitForTimeout(3_000);
-
+  // Now with the winning list, and then another account: its histories show nothing of the first
+  // player.
+  await logOutDuringHeldRefresh(page, hold, openWins, "/api/v2/win-history", "City Noon (close)");
   await standInControl(standIn, "approve", { mobile: SECOND_ACCOUNT.mobile });
   await logInOnLoginPage(page, SECOND_ACCOUNT.mobile, SECOND_ACCOUNT.password);
 
-  await openFromFooter(page, "My Bids", "/bid-history");
+  await openBids();
   await page.locator(".hh-filter").waitFor({ state: "visible" });
   assert.equal(await page.getByText("🎯 Bid: 4").count(), 0, "the first player's bid shows at once");
   await expectText(page, "No Main Markets Bids Found");
@@ -180,7 +272,7 @@ test("logout while the bid history loads, then another account: its histories sh
 
   // A slow answer keeps on screen whatever the page starts with.
   await standInControl(standIn, "fail", { path: "/api/v2/win-history", delayMs: 1_500, times: 1 });
-  await openFromDrawer(page, "Win History", "/winning-history");
+  await openWins();
   await page.locator(".hh-filter").waitFor({ state: "visible" });
   assert.equal(await page.locator(".hh-win").count(), 0, "the first player's wins show at once");
   await expectText(page, "No winning history found");

@@ -78,9 +78,13 @@ test("password change: refusals send nothing, a 422 shows every text, a double t
   assert.equal(await field(page, "New Password").inputValue(), "fresh99");
   assert.equal(sent.length, 1);
 
-  // A slow change tapped twice goes out once; success empties the fields.
+  // A slow change tapped twice goes out once; success empties the fields. Both taps land in one
+  // script step, before the page can redraw its button as disabled.
   await standInControl(standIn, "fail", { path: PATH, delayMs: 1500, times: 1 });
-  await submitButton(page).dblclick();
+  await submitButton(page).evaluate((button) => {
+    (button as HTMLButtonElement).click();
+    (button as HTMLButtonElement).click();
+  });
   await page.locator(".pw-spinner").waitFor({ state: "visible" });
   assert.equal(await toastColour(page, PASSWORD_UPDATED_MESSAGE), GREEN);
   assert.equal(sent.length, 2, `requests: ${JSON.stringify(sent)}`);

@@ -122,9 +122,9 @@ describe("WithdrawRepository.withdrawAmount", () => {
 
   const send = (userId = 7) => new WithdrawRepository().withdrawAmount("0500", "Paytm", "me@upi", userId);
 
-  it("posts amount, mode and number as texts with the token; gives the text form of success", async () => {
+  it("posts amount, mode and number as texts with the token; a true success gives the message", async () => {
     stores.fake.http.on("POST", WITHDRAW, { statusCode: 201, body: `{"success": true, "message": "ok"}` });
-    expect(await send()).toBe("true");
+    expect(await send()).toBe("ok");
     const [request] = stores.fake.http.requests;
     expect(request?.body).toBe(`{"amount":"0500","mode":"Paytm","number":"me@upi"}`);
     expect(request?.headers).toMatchObject({
@@ -154,10 +154,12 @@ describe("WithdrawRepository.withdrawAmount", () => {
     await expect(send()).rejects.toThrow(text);
   });
 
-  it("keeps the reading of any other success value (a text, a zero)", async () => {
+  it("keeps the reading of any other success value (a text, a zero); a bare true gives no text", async () => {
     // The latest route answers first.
     stores.fake.http.once("POST", WITHDRAW, { body: `{"success": 0}` });
     stores.fake.http.once("POST", WITHDRAW, { body: `{"success": "queued"}` });
+    stores.fake.http.once("POST", WITHDRAW, { body: `{"success": true, "message": null}` });
+    expect(await send()).toBe("");
     expect(await send()).toBe("queued");
     expect(await send()).toBe("0");
   });

@@ -47,8 +47,10 @@ export class WithdrawRepository {
   }
 
   /**
-   * Asks for a payout; gives the text form of the answer's "success". An explicit `false` there is a
-   * refusal, shown with the answer's "message".
+   * Asks for a payout; gives the result text of an accepted request. An explicit `false` in "success"
+   * is a refusal, shown with the answer's "message". A `true` there gives the answer's "message" (empty
+   * when there is none, so the page shows its own text), never the word "true"; any other value of
+   * "success" gives its text form.
    */
   async withdrawAmount(amount: string, mode: string, number: string, userId: number): Promise<string> {
     if (userId < 1) throw new Exception(`Invalid user ID: ${userId}`);
@@ -67,6 +69,7 @@ export class WithdrawRepository {
       if (answer.success === false) {
         throw new Exception(textOf(answer, "message") ?? "Withdrawal failed.");
       }
+      if (answer.success === true) return textOf(answer, "message") ?? "";
       const success = textOf(answer, "success");
       if (success !== null) return success;
       throw new Exception(textOf(answer, "message") ?? "Withdrawal response mein success field nahi mili.");

@@ -2,13 +2,17 @@
  * Failure classes with the text forms the app relies on. "The failure's text form" is `String(error)`.
  */
 export class Exception extends Error {
-  constructor(message = "") {
-    super(message);
+  /** Whether a message was given: an empty one still prints "Exception: ", none prints "Exception". */
+  readonly #hasMessage: boolean;
+
+  constructor(message?: string) {
+    super(message ?? "");
     this.name = "Exception";
+    this.#hasMessage = message !== undefined;
   }
 
   override toString(): string {
-    return this.message === "" ? "Exception" : `Exception: ${this.message}`;
+    return this.#hasMessage ? `Exception: ${this.message}` : "Exception";
   }
 }
 

@@ -27,6 +27,8 @@ it.each([
   ["JSON decoding", jsonFailure(), "Server se sahi jawab nahi mila. Thodi der baad try karein."],
   ["own message", new Exception("Wallet load failed"), "Wallet load failed"],
   ["message keeps inner prefix", new Exception("Exception: x"), "Exception: x"],
+  ["empty own message", new Exception(""), ""],
+  ["no message at all", new Exception(), "Kuch gadbad ho gayi. Dobara try karein."],
   ["state error", new StateError("x"), "Kuch gadbad ho gayi. Dobara try karein."],
   ["plain Error", new Error("boom"), "Kuch gadbad ho gayi. Dobara try karein."],
   ["a text", "Exception: from text", "from text"],

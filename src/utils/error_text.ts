@@ -14,18 +14,28 @@ function isServerProblem(error: unknown): boolean {
   );
 }
 
+const EXCEPTION_PREFIX = "Exception: ";
+
+/**
+ * The rest of a failure's text form after a leading "Exception: " (empty when the failure's message
+ * was), or null when the text form has no such prefix or cannot be made. Never fails.
+ */
+export function exceptionMessage(error: unknown): string | null {
+  let text: string;
+  try {
+    text = String(error);
+  } catch {
+    return null;
+  }
+  return text.startsWith(EXCEPTION_PREFIX) ? text.substring(EXCEPTION_PREFIX.length) : null;
+}
+
 /** The text shown to the user for a failure. Never fails. */
 export function friendlyError(error: unknown): string {
   if (error instanceof TimeoutException) return NETWORK_TEXT;
   if (error instanceof SocketException || error instanceof HandshakeException) return NETWORK_TEXT;
   if (isServerProblem(error)) return FORMAT_TEXT;
-  let text: string;
-  try {
-    text = String(error);
-  } catch {
-    return GENERIC_TEXT;
-  }
-  return text.startsWith("Exception: ") ? text.substring(11) : GENERIC_TEXT;
+  return exceptionMessage(error) ?? GENERIC_TEXT;
 }
 
 /**

@@ -90,6 +90,7 @@ describe("history view models", () => {
       new Exception("Session expired. Please login again."),
       "Session expired. Please login again.",
     ],
+    ["a refusal with an empty message", new Exception(""), ""],
     ["a time-out", new TimeoutException(), "Internet check karke dobara try karein."],
     ["a record type failure", new TypeError("bad"), "Kuch gadbad ho gayi. Dobara try karein."],
   ])(

@@ -4,11 +4,10 @@ import { WithdrawRepository } from "../repositories/withdraw_repository";
 import { DisposableNotifier } from "../toolkit/change_notifier";
 import { Exception } from "../toolkit/failures";
 import { debugPrint, logUnawaited } from "../toolkit/log";
+import { exceptionMessage } from "../utils/error_text";
 import { jsonKind, jsonText, tryParseInt } from "../utils/json_values";
 
 export type MessageColor = "green" | "red";
-
-const EXCEPTION_PREFIX = "Exception: ";
 
 /** The preference "user_id" (absent counts as empty), handed over like every store wait. */
 async function readUserId(): Promise<string> {
@@ -17,10 +16,7 @@ async function readUserId(): Promise<string> {
 
 /** A failure's text without "Exception: ", or the fixed network hint for any other kind of failure. */
 export function _friendlyError(failure: unknown): string {
-  const text = String(failure);
-  return text.startsWith(EXCEPTION_PREFIX)
-    ? text.slice(EXCEPTION_PREFIX.length)
-    : "Internet check karke dobara try karo.";
+  return exceptionMessage(failure) ?? "Internet check karke dobara try karo.";
 }
 
 const OPEN_WORDS: readonly string[] = ["active", "1", "true"];
@@ -114,10 +110,7 @@ export class WithdrawViewModel extends DisposableNotifier {
       await this.loadWithdrawData();
     } catch (error) {
       if (this.isDisposed) return true;
-      const text = String(error);
-      this.message = text.startsWith(EXCEPTION_PREFIX)
-        ? text.slice(EXCEPTION_PREFIX.length)
-        : "Withdraw request ka jawab nahi mila.";
+      this.message = exceptionMessage(error) ?? "Withdraw request ka jawab nahi mila.";
       this.messageColor = "red";
     } finally {
       this.isSubmitting = false;

@@ -174,6 +174,7 @@ describe("AddBankPage", () => {
   it.each([
     ["a 422", 422, `{"message": "The ifsc code is unknown."}`, "Exception: The ifsc code is unknown."],
     ["a 200 refusal", 200, `{"success": false}`, "Exception: Failed to add bank detail"],
+    ["a 422 with an empty message", 422, `{"message": ""}`, "Exception: "],
   ])("%s shows a long navy toast and keeps the typed values", async (_label, statusCode, body, text) => {
     bed.fake.http.on("POST", PATH, { statusCode, body });
     await open();

@@ -88,10 +88,10 @@ describe("WithdrawPointPage", () => {
     expect(screen.queryByText("Withdrawal Info")).toBeNull();
   });
 
-  it.each([["Okay"], ["Close"]])("%s leaves the page", async () => {
+  it.each([["Okay"], ["Close"]])("%s leaves the page", async (button) => {
     answerConfig("inactive");
     const app = await open();
-    tap("Okay");
+    tap(button);
     expect(app.stack()).toEqual([null]);
   });
 
@@ -110,10 +110,17 @@ describe("WithdrawPointPage", () => {
     expect(amountField()).toBeTruthy();
   });
 
-  it("a failed first load shows its text in red", async () => {
-    bed.fake.http.on("GET", CONFIG, { statusCode: 503, body: "{}" });
+  it.each([
+    ["a 503", { statusCode: 503, body: "{}" }, "Withdraw ki details load nahi ho payi (503)."],
+    [
+      "a refusal with an empty message",
+      { body: `{"success": false, "message": ""}` },
+      "Withdrawal Data Unavailable",
+    ],
+  ])("a failed first load (%s) shows its text in red", async (_label, answer, text) => {
+    bed.fake.http.on("GET", CONFIG, answer);
     await open();
-    expect(screen.getByText("Withdraw ki details load nahi ho payi (503).")).toBeTruthy();
+    expect(screen.getByText(text).className).toBe("wp-no-data");
   });
 
   it.each([
@@ -189,6 +196,7 @@ describe("WithdrawPointPage", () => {
       { body: `{"success": false, "message": "Daily limit reached."}` },
       "Daily limit reached.",
     ],
+    ["a 422 with an empty error", { statusCode: 422, body: `{"error": ""}` }, "Withdrawal request failed"],
   ])("%s shows the server's message in red and keeps the form", async (_label, answer, text) => {
     answerConfig("active");
     bed.fake.http.on("POST", WITHDRAW, answer);
@@ -204,6 +212,27 @@ describe("WithdrawPointPage", () => {
     expect(amountField().value).toBe("500");
     expect(bed.fake.http.requestsTo(WALLET).length).toBe(balanceReads);
   });
+
+  it.each([
+    ["with a message", `{"success": true, "message": "Request 12 received"}`, "Request 12 received"],
+    ["without one", `{"success": true}`, "Withdrawal request submitted"],
+  ])(
+    "an accepted request %s whose reload fails shows the server's words, never the flag",
+    async (_label, body, text) => {
+      answerConfig("active");
+      bed.fake.http.on("POST", WITHDRAW, { body });
+      await open();
+      bed.fake.http.on("GET", CONFIG, { statusCode: 503, body: "{}" });
+      type("Enter Amount", "500");
+      tap("PAYTM");
+      type("Enter UPI ID / Mobile Number", "me@upi");
+      tap("SUBMIT");
+      await advance(500);
+      expect(bed.fake.http.requestsTo(CONFIG).length).toBe(3);
+      expect(toastTexts()).toEqual([text]);
+      expect(toastColour()).toBe(toastColours.green);
+    },
+  );
 
   it("a tap the view model ignores, after an earlier success, shows no toast", async () => {
     answerConfig("active");

@@ -99,9 +99,9 @@ describe("add-bid", () => {
       "This game can be played only in the open session.",
     ],
     [
-      "an open-only type after the open time",
+      "a Half Sangam in the close session after the open time",
       { market_id: "2", gtype_id: "5", session: "close", digit: ["5-128"] },
-      "This game can be played only in the open session.",
+      "Half Sangam can be played only before the open time.",
     ],
     ["an amount below the minimum", { amount: ["9"] }, "Minimum bid is ₹10."],
     ["an amount above the maximum", { amount: ["5001"] }, "Maximum bid allowed is ₹5000."],
@@ -121,10 +121,12 @@ describe("add-bid", () => {
     expect(standIn.server().state.addBidBodies).toHaveLength(1);
   });
 
-  it("takes the close session after the open time", async () => {
-    expect(
-      (await addBid(bid({ market_id: "2", gtype_id: "2", session: "close", digit: ["128"] }))).status,
-    ).toBe(200);
+  it.each([
+    ["a panna in the close session after the open time", { market_id: "2", gtype_id: "2", digit: ["128"] }],
+    ["a Half Sangam in the close session before the open time", { gtype_id: "5", digit: ["5-888"] }],
+  ])("takes %s", async (_label, over) => {
+    expect((await addBid(bid({ ...over, session: "close" }))).status).toBe(200);
+    expect(standIn.server().state.bids.map((each) => each.session)).toEqual(["close"]);
   });
 
   it("answers 401 without a valid token and keeps no body", async () => {

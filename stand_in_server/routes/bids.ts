@@ -50,8 +50,10 @@ export const GAME_TYPE_NAMES: readonly string[] = [
   "Panna Group",
 ];
 
-/** Types played only before the market's open time. */
-const OPEN_ONLY_TYPES = [5, 6, 7, 11, 15];
+/** Types played only in the open session, so only before the market's open time. */
+const OPEN_ONLY_TYPES = [6, 7, 11, 15];
+/** Half Sangam: played before the open time, in either session (the client builds both halves). */
+const HALF_SANGAM = 5;
 /** The group types take no bids yet. */
 const COMING_SOON_TYPES = [15, 16];
 
@@ -137,6 +139,7 @@ function readBidRequest(request: StandInRequest, nowMs: number): BidRequest | st
   if (!takesBids(market, now)) return "Market is closed for bidding.";
   const beforeOpen = now < (secondsOfDay(market.open_time) ?? 0);
   if (session === "open" && !beforeOpen) return "Open session is closed for this market.";
+  if (gameType === HALF_SANGAM && !beforeOpen) return "Half Sangam can be played only before the open time.";
   if (OPEN_ONLY_TYPES.includes(gameType) && session !== "open") {
     return "This game can be played only in the open session.";
   }
