@@ -251,6 +251,8 @@ interface DrawerBoxes {
   mobile: DOMRect;
   close: DOMRect;
   items: DOMRect[];
+  /** Whether the name's text is cut (wider or taller than its box). */
+  nameCut: boolean;
 }
 
 async function restrictedDrawerBoxes(page: Page): Promise<DrawerBoxes> {
@@ -267,6 +269,9 @@ async function restrictedDrawerBoxes(page: Page): Promise<DrawerBoxes> {
       mobile: one(".ud-profile__mobile"),
       close: one("button[aria-label=Close]"),
       items: [...panel.querySelectorAll(".ud-item")].map(box),
+      nameCut: ((element) => element.scrollWidth > element.clientWidth || element.scrollHeight > element.clientHeight)(
+        panel.querySelector(".ud-profile__name"),
+      ),
     };
   })()`) as Promise<DrawerBoxes>;
 }
@@ -296,7 +301,8 @@ test("restricted drawer at 390 and 320: a header row on top, the items under it,
     await drawer.waitFor({ state: "visible" });
     assert.ok((await drawer.locator(".ud-header").innerText()).includes(PENDING_ACCOUNT.name));
     const boxes = await restrictedDrawerBoxes(page);
-    const { panel, header, avatar, name, mobile, close, items } = boxes;
+    const { panel, header, avatar, name, mobile, close, items, nameCut } = boxes;
+    assert.equal(nameCut, false, `${where}: the name "${PENDING_ACCOUNT.name}" is cut`);
     assert.equal(
       Math.round(header.top),
       Math.round(panel.top),
