@@ -7,6 +7,7 @@ import { marketNamed } from "./lib/markets";
 import { waitForRoute } from "./lib/route_log";
 import { test } from "./lib/runner";
 import { logInAsDemo, logInFromFreshProfile, PENDING_ACCOUNT } from "./lib/session";
+import { waitForAnimations } from "./lib/settle";
 
 const SIZES = [
   { width: 390, height: 844 },
@@ -73,18 +74,6 @@ const OVERLAY_SCRIPT = `((mayScroll) => {
   };
 })`;
 
-async function settle(page: Page): Promise<void> {
-  // Measured at rest: once the fades and slides of dialogs, sheets and drawers have ended.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
-}
-
 /** Fails unless the topmost dialog or sheet fits (see `OVERLAY_SCRIPT`) and shows each of `texts`. */
 async function checkOverlay(
   page: Page,
@@ -92,7 +81,7 @@ async function checkOverlay(
   texts: readonly string[],
   options: { mayScroll?: boolean } = {},
 ): Promise<void> {
-  await settle(page);
+  await waitForAnimations(page);
   const report = (await page.evaluate(
     `${OVERLAY_SCRIPT}(${JSON.stringify(options.mayScroll ?? false)})`,
   )) as OverlayReport;
@@ -256,7 +245,7 @@ interface DrawerBoxes {
 }
 
 async function restrictedDrawerBoxes(page: Page): Promise<DrawerBoxes> {
-  await settle(page);
+  await waitForAnimations(page);
   return page.evaluate(`(() => {
     const panel = document.querySelector(".ud-panel");
     const box = (element) => element.getBoundingClientRect().toJSON();
