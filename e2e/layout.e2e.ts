@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { test } from "./lib/runner";
 import { DEMO_ACCOUNT, logInAsDemo } from "./lib/session";
+import { waitForAnimations } from "./lib/settle";
 
 /** What the page reports about its frame: boxes of the bars, overflow, and every clipped label. */
 interface FrameReport {
@@ -72,14 +73,7 @@ const REPORT_SCRIPT = `((labels) => {
 
 async function frameReport(page: Page): Promise<FrameReport> {
   // Measured at rest: once the slides and fades of pages and panels have ended.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
+  await waitForAnimations(page);
   return page.evaluate(`${REPORT_SCRIPT}(${JSON.stringify(LABELS)})`) as Promise<FrameReport>;
 }
 

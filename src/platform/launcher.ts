@@ -1,3 +1,4 @@
+import { appHistoryEntries } from "../toolkit/history_guard";
 /** Opening links in other apps (browser tabs, the dialler, a messaging app) and leaving the app. */
 export interface UrlLauncher {
   canLaunch(url: string): Promise<boolean>;
@@ -6,6 +7,12 @@ export interface UrlLauncher {
   /** Leaves the app: closes its window where allowed, else navigates away from it. */
   closeApp(): Promise<void>;
 }
+
+/** What a tab shows once the player has left the app but the tab may not be closed by a script. */
+export const CLOSED_TAB_TEXT = "You can close this tab";
+
+/** How long leaving through the history may take before the tab says that it can be closed. */
+export const LEAVE_WAIT_MS = 1500;
 
 /** The only schemes ever opened. */
 export const LAUNCHABLE_SCHEMES: readonly string[] = ["https:", "http:", "tel:", "whatsapp:", "upi:"];
@@ -31,6 +38,43 @@ export interface BrowserLauncherOptions {
    * would take the link, so by default they report false and callers fall back to their web links.
    */
   openAppSchemes?: boolean;
+}
+
+/** Goes `steps` entries back; true when the page is unloaded within `LEAVE_WAIT_MS`. */
+function goBackAndLeave(w: Window, steps: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const onPageHide = () => {
+      clearTimeout(timer);
+      resolve(true);
+    };
+    const timer = setTimeout(() => {
+      w.removeEventListener("pagehide", onPageHide);
+      resolve(false);
+    }, LEAVE_WAIT_MS);
+    w.addEventListener("pagehide", onPageHide, { once: true });
+    w.history.go(-steps);
+  });
+}
+
+/** Replaces what the tab shows with one plain line; the app's own content is hidden, not removed. */
+function showClosedTab(doc: Document): void {
+  for (const child of [...doc.body.children]) child.setAttribute("hidden", "");
+  const screen = doc.createElement("div");
+  screen.setAttribute("role", "status");
+  screen.textContent = CLOSED_TAB_TEXT;
+  Object.assign(screen.style, {
+    position: "fixed",
+    inset: "0",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    padding: "24px",
+    background: "#fff",
+    color: "#1f2937",
+    font: "600 18px system-ui, sans-serif",
+    textAlign: "center",
+  });
+  doc.body.append(screen);
 }
 
 export function createBrowserLauncher(options: BrowserLauncherOptions = {}) {
@@ -73,9 +117,14 @@ export function createBrowserLauncher(options: BrowserLauncherOptions = {}) {
     async closeApp(): Promise<void> {
       const w = win();
       w.close();
-      // A window the user opened may not be closed by a script: leave the app instead.
       await new Promise((resolve) => setTimeout(resolve, 0));
-      if (!w.closed) w.location.replace("about:blank");
+      if (w.closed) return;
+      // A tab the user opened may not be closed by a script: leave the app as the browser's back
+      // would, to the page before the app's own history entries. With nothing before them, or when
+      // going back does not unload the app, say plainly that the tab can be closed.
+      const steps = appHistoryEntries(w.history);
+      if (w.history.length > steps && (await goBackAndLeave(w, steps))) return;
+      showClosedTab(w.document);
     },
   } satisfies UrlLauncher;
 }

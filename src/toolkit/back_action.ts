@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import { guardState, isGuard } from "./history_guard";
 import { logUnawaited } from "./log";
 import { useNavigator, useRoute } from "./navigator/navigator_context";
 import type { BackHandler, NavigatorState } from "./navigator/navigator_state";
@@ -24,12 +25,6 @@ export function performSystemBack(navigator: NavigatorState): Promise<boolean> {
   return navigator.maybePop();
 }
 
-const guardKey = "vtBackGuard";
-
-function isGuard(state: unknown): boolean {
-  return typeof state === "object" && state !== null && (state as Record<string, unknown>)[guardKey] === true;
-}
-
 /**
  * Turns the browser's back button and the Escape key into the system back action. One guard entry
  * sits on top of the session history; going back from it lands on the entry below, so the guard is
@@ -38,7 +33,7 @@ function isGuard(state: unknown): boolean {
  */
 export function installSystemBackAction(navigator: NavigatorState, target: Window = window): () => void {
   const history = target.history;
-  const pushGuard = () => history.pushState({ [guardKey]: true }, "");
+  const pushGuard = () => history.pushState(guardState, "");
   if (!isGuard(history.state)) pushGuard();
 
   const back = () => {

@@ -193,9 +193,36 @@ function ContactButton({
       }}
     >
       <span className="cu-button__icon">{icon}</span>
-      <span className="cu-button__caption">{`${label}  ${available ? value : NOT_AVAILABLE}`}</span>
+      <ContactCaption
+        className="cu-button__caption"
+        label={label}
+        value={available ? value : NOT_AVAILABLE}
+      />
       <FrameIcon name="chevron" size={22} className="cu-button__arrow" />
     </button>
+  );
+}
+
+/**
+ * A contact button's caption: the label, two blanks and the value. The value is one unbreakable run
+ * (a number never wraps between its digit groups); the caption wraps at the blanks before it and
+ * between the label's words.
+ */
+export function ContactCaption({
+  className,
+  label,
+  value,
+}: {
+  className?: string;
+  label: string;
+  value: string;
+}): ReactNode {
+  return (
+    <span className={className === undefined ? "cu-caption" : `cu-caption ${className}`}>
+      {label}
+      {"  "}
+      <span className="cu-caption__value">{value}</span>
+    </span>
   );
 }
 

@@ -12,7 +12,7 @@ import { FrameIcon } from "../widgets/custom_appbar";
 import { useDrawerHost } from "../widgets/custom_drawer";
 import { UnapprovedAppbar } from "../widgets/unapproved_appbar";
 import { UnapprovedDrawer } from "../widgets/unapproved_drawer";
-import { contactPageTexts, PhoneIcon } from "./contact_us_page";
+import { ContactCaption, contactPageTexts, PhoneIcon } from "./contact_us_page";
 import { WhatsAppIcon } from "./login_page";
 
 type TextKey = keyof typeof contactPageTexts;
@@ -98,7 +98,7 @@ export function UnapprovedContactPage(): ReactNode {
             }}
           >
             <PhoneIcon />
-            <span>{`${texts.callUs}  ${contactOfType(contacts, "call").value}`}</span>
+            <ContactCaption label={texts.callUs} value={contactOfType(contacts, "call").value} />
           </button>
           <button
             type="button"
@@ -108,7 +108,7 @@ export function UnapprovedContactPage(): ReactNode {
             }}
           >
             <WhatsAppIcon />
-            <span>{`${texts.whatsappSupport}  ${contactOfType(contacts, "whatsapp").value}`}</span>
+            <ContactCaption label={texts.whatsappSupport} value={contactOfType(contacts, "whatsapp").value} />
           </button>
           <p className="uo-info">{texts.callInfo}</p>
           <p className="uo-info">{texts.whatsappInfo}</p>

@@ -199,34 +199,34 @@ export function UpdateDialog({ config, info, close, gate }: UpdateDialogProps): 
   const showStatus = isDownloaded || isInstalling || errorText !== null;
 
   const header = (
-    <div className="ud-header">
-      <span className="ud-header__icon" aria-hidden="true">
+    <div className="upd-header">
+      <span className="upd-header__icon" aria-hidden="true">
         ⟳
       </span>
-      <h2 className="ud-header__title">{UPDATE_DIALOG_TEXTS.title}</h2>
-      <p className="ud-header__subtitle">{UPDATE_DIALOG_TEXTS.subtitle}</p>
+      <h2 className="upd-header__title">{UPDATE_DIALOG_TEXTS.title}</h2>
+      <p className="upd-header__subtitle">{UPDATE_DIALOG_TEXTS.subtitle}</p>
       {forceUpdate ? (
-        <span className="ud-pill">
+        <span className="upd-pill">
           <span aria-hidden="true">🔒</span> {UPDATE_DIALOG_TEXTS.required}
         </span>
       ) : null}
-      <div className="ud-chips">
-        <span className="ud-chip">v{info.latestVersion}</span>
-        <span className="ud-chip">Build {info.versionCode}</span>
-        {info.fileSize > 0 ? <span className="ud-chip">{_mb(info.fileSize)} MB</span> : null}
+      <div className="upd-chips">
+        <span className="upd-chip">v{info.latestVersion}</span>
+        <span className="upd-chip">Build {info.versionCode}</span>
+        {info.fileSize > 0 ? <span className="upd-chip">{_mb(info.fileSize)} MB</span> : null}
       </div>
     </div>
   );
 
   const details = (
-    <div className="ud-details">
-      <h3 className="ud-details__heading">{UPDATE_DIALOG_TEXTS.whatsNew}</h3>
-      <ul className="ud-notes">
+    <div className="upd-details">
+      <h3 className="upd-details__heading">{UPDATE_DIALOG_TEXTS.whatsNew}</h3>
+      <ul className="upd-notes">
         {releaseNoteLines(info.releaseNotes).map((line, index) => (
           // Notes may repeat; their position is their identity.
           // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list that never reorders.
-          <li key={index} className="ud-note">
-            <span className="ud-note__check" aria-hidden="true">
+          <li key={index} className="upd-note">
+            <span className="upd-note__check" aria-hidden="true">
               ✓
             </span>
             <span>{line}</span>
@@ -263,7 +263,7 @@ export function UpdateDialog({ config, info, close, gate }: UpdateDialogProps): 
   }
   const actions =
     main === null ? null : (
-      <div className="ud-actions">
+      <div className="upd-actions">
         {!isDownloading && showLater ? (
           <DialogButton label={UPDATE_DIALOG_TEXTS.later} secondary later onPress={() => close(LATER)} />
         ) : null}
@@ -272,10 +272,10 @@ export function UpdateDialog({ config, info, close, gate }: UpdateDialogProps): 
     );
 
   const bottomBar = (
-    <div className="ud-bottom">
+    <div className="upd-bottom">
       {isDownloading ? <ProgressBlock progress={progress} fileSize={info.fileSize} /> : null}
       {showStatus ? (
-        <div className="ud-status" style={{ maxHeight: `${Math.round(height * 0.22)}px` }}>
+        <div className="upd-status" style={{ maxHeight: `${Math.round(height * 0.22)}px` }}>
           {isDownloaded && !isInstalling && errorText === null ? (
             <StatusBox tone="success" icon="✓">
               {UPDATE_DIALOG_TEXTS.downloaded}
@@ -284,7 +284,7 @@ export function UpdateDialog({ config, info, close, gate }: UpdateDialogProps): 
           {isInstalling ? (
             <StatusBox tone="info" icon="⚙">
               {UPDATE_DIALOG_TEXTS.installing}
-              <span className="ud-bar ud-bar--indeterminate" role="progressbar" aria-label="Installing" />
+              <span className="upd-bar upd-bar--indeterminate" role="progressbar" aria-label="Installing" />
             </StatusBox>
           ) : null}
           {errorText !== null ? (
@@ -295,7 +295,7 @@ export function UpdateDialog({ config, info, close, gate }: UpdateDialogProps): 
         </div>
       ) : null}
       {actions}
-      <p className="ud-footer">
+      <p className="upd-footer">
         <span aria-hidden="true">🛡</span> {UPDATE_DIALOG_TEXTS.footer}
       </p>
     </div>
@@ -303,20 +303,20 @@ export function UpdateDialog({ config, info, close, gate }: UpdateDialogProps): 
 
   return (
     <section
-      className={landscape ? "ud-dialog ud-dialog--landscape" : "ud-dialog"}
+      className={landscape ? "upd-dialog upd-dialog--landscape" : "upd-dialog"}
       aria-label={UPDATE_DIALOG_TEXTS.title}
     >
       {landscape ? (
         <>
-          <div className="ud-pane ud-pane--left">{header}</div>
-          <div className="ud-pane ud-pane--right">
-            <div className="ud-scroll">{details}</div>
+          <div className="upd-pane upd-pane--left">{header}</div>
+          <div className="upd-pane upd-pane--right">
+            <div className="upd-scroll">{details}</div>
             {bottomBar}
           </div>
         </>
       ) : (
         <>
-          <div className="ud-scroll">
+          <div className="upd-scroll">
             {header}
             {details}
           </div>
@@ -342,8 +342,8 @@ function DialogButton({
   disabled?: boolean;
   onPress: () => void;
 }): ReactNode {
-  const classes = ["ud-button", secondary ? "ud-button--secondary" : "ud-button--main"];
-  if (later) classes.push("ud-button--later");
+  const classes = ["upd-button", secondary ? "upd-button--secondary" : "upd-button--main"];
+  if (later) classes.push("upd-button--later");
   return (
     <button
       type="button"
@@ -353,11 +353,11 @@ function DialogButton({
       onClick={onPress}
     >
       {icon === undefined ? null : (
-        <span className="ud-button__icon" aria-hidden="true">
+        <span className="upd-button__icon" aria-hidden="true">
           {icon}
         </span>
       )}
-      <ShrinkText text={label} maxFontSize={15} minFontSize={9} className="ud-button__label" />
+      <ShrinkText text={label} maxFontSize={15} minFontSize={9} className="upd-button__label" />
     </button>
   );
 }
@@ -372,11 +372,11 @@ function StatusBox({
   children: ReactNode;
 }): ReactNode {
   return (
-    <div className={`ud-status-box ud-status-box--${tone}`} role={tone === "error" ? "alert" : "status"}>
-      <span className="ud-status-box__icon" aria-hidden="true">
+    <div className={`upd-status-box upd-status-box--${tone}`} role={tone === "error" ? "alert" : "status"}>
+      <span className="upd-status-box__icon" aria-hidden="true">
         {icon}
       </span>
-      <div className="ud-status-box__text">{children}</div>
+      <div className="upd-status-box__text">{children}</div>
     </div>
   );
 }
@@ -394,27 +394,27 @@ function ProgressBlock({ progress, fileSize }: { progress: ProgressNotifier; fil
       : `${_mb(Math.round(fileSize * value))} / ${_mb(fileSize)} MB`;
   const bar =
     value === 0 ? (
-      <span className="ud-bar ud-bar--indeterminate" role="progressbar" aria-label="Download progress" />
+      <span className="upd-bar upd-bar--indeterminate" role="progressbar" aria-label="Download progress" />
     ) : (
       <span
-        className="ud-bar"
+        className="upd-bar"
         role="progressbar"
         aria-label="Download progress"
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={percent}
       >
-        <span className="ud-bar__fill" style={{ width: `${clamp(value, 0, 1) * 100}%` }} />
+        <span className="upd-bar__fill" style={{ width: `${clamp(value, 0, 1) * 100}%` }} />
       </span>
     );
   return (
-    <div className="ud-progress">
-      <div className="ud-progress__row">
+    <div className="upd-progress">
+      <div className="upd-progress__row">
         <span>{UPDATE_DIALOG_TEXTS.downloading}</span>
-        <span className="ud-progress__percent">{percent}%</span>
+        <span className="upd-progress__percent">{percent}%</span>
       </div>
       {bar}
-      <p className="ud-progress__sizes">{sizes}</p>
+      <p className="upd-progress__sizes">{sizes}</p>
     </div>
   );
 }
