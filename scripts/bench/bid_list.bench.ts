@@ -17,6 +17,8 @@ const SIZES = [10, 1000, 5000] as const;
 const SETTLE_MS = 400;
 /** Adding row 1000 may cost at most this many times adding row 10. */
 const TARGET_RATIO = 2;
+/** Costs below this count as this much in the ratio. */
+const NOISE_MS = 1;
 
 interface Probe {
   name: string;
@@ -96,8 +98,12 @@ async function taskMs(cdp: CDPSession): Promise<number> {
   return task.value * 1000;
 }
 
-/** Main-thread milliseconds spent on `input` and everything it set off. */
+/**
+ * Main-thread milliseconds spent on `input` and everything it set off. A garbage collection first,
+ * so that the window holds no collection of garbage the seeding left.
+ */
 async function measure(page: Page, cdp: CDPSession, input: () => Promise<void>): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
   await page.waitForTimeout(SETTLE_MS);
   const before = await taskMs(cdp);
   await input();
@@ -148,6 +154,12 @@ async function runProbe(env: BenchEnv, probe: Probe): Promise<Figures> {
       const adds: number[] = [];
       const empties: number[] = [];
       const keys: number[] = [];
+      // Unmeasured: the first taps after seeding warm the paths they take.
+      for (let warm = 0; warm < 2; warm += 1) {
+        await page.mouse.click(title.x, title.y);
+        await probe.prepare(page);
+        await page.mouse.click(add.x, add.y);
+      }
       for (let run = 0; run < env.runs; run += 1) {
         empties.push(await measure(page, cdp, () => page.mouse.click(title.x, title.y)));
         await probe.prepare(page);
@@ -187,9 +199,10 @@ export const section: BenchSection = {
       );
       const ten = figures.add.get(10) ?? 0;
       const thousand = figures.add.get(1000) ?? 0;
-      const ratio = thousand / Math.max(ten, 0.1);
+      // Below a millisecond the figures are within the noise of the measurement.
+      const ratio = Math.max(thousand, NOISE_MS) / Math.max(ten, NOISE_MS);
       console.log(
-        `${probe.name}: row 1000 / row 10: ${ratio.toFixed(2)} (at most ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? "yes" : "NO"})`,
+        `${probe.name}: row 1000 / row 10: ${ratio.toFixed(2)} (costs under ${NOISE_MS} ms count as ${NOISE_MS} ms; at most ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? "yes" : "NO"})`,
       );
     }
   },

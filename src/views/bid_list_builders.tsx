@@ -3,7 +3,14 @@ import { UniqueDigitInputFormatter } from "../utils/panna_rules";
 import { AmountField, EntryField, type FormProps } from "./bid_single_forms";
 import { Label } from "./bid_submission_page.fields";
 import { MotorRow, TableRow, type TableRowProps } from "./bid_submission_page.rows";
-import { type BidRowList, useBidRows, useBidTotals, useDigitTotal } from "./bid_submission_page.state";
+import {
+  type BidRowGroup,
+  type BidRowList,
+  useBidRowGroups,
+  useBidRows,
+  useBidTotals,
+  useDigitTotal,
+} from "./bid_submission_page.state";
 
 const uniqueDigits = [new UniqueDigitInputFormatter()];
 
@@ -138,10 +145,23 @@ function Keypad({
   );
 }
 
+type RowLook = Pick<TableRowProps, "pick" | "typeFallback" | "deleteLabel" | "onDelete">;
+
+/** A group of consecutive lines; drawn on its own, so a change elsewhere leaves it as it is. */
+const RowGroup = memo(function RowGroup({ group, ...look }: { group: BidRowGroup } & RowLook): ReactNode {
+  return (
+    <tbody className="bs-table__group">
+      {group.rows.map((row) => (
+        <TableRow key={row.id} row={row} {...look} />
+      ))}
+    </tbody>
+  );
+});
+
 /**
  * A table of rows under its heading; the last column is the bin button. Its lines are laid out as
- * grids of fixed columns rather than by the table algorithm, so a new line is laid out alone and the
- * others keep their boxes.
+ * grids of fixed columns rather than by the table algorithm, and come in groups that are laid out and
+ * drawn on their own, so a new line costs the same however long the list is.
  */
 const RowTable = memo(function RowTable({
   heads,
@@ -153,8 +173,8 @@ const RowTable = memo(function RowTable({
   /** The column heads, joined by "\n" so the prop keeps its identity between renders. */
   heads: string;
   list: BidRowList;
-} & Pick<TableRowProps, "pick" | "typeFallback" | "deleteLabel">): ReactNode {
-  const rows = useBidRows(list);
+} & Omit<RowLook, "onDelete">): ReactNode {
+  const groups = useBidRowGroups(list);
   const columns = heads.split("\n");
   return (
     <table className={columns.length === 4 ? "bs-table bs-table--4" : "bs-table bs-table--3"}>
@@ -167,18 +187,16 @@ const RowTable = memo(function RowTable({
           ))}
         </tr>
       </thead>
-      <tbody>
-        {rows.map((row) => (
-          <TableRow
-            key={row.id}
-            row={row}
-            pick={pick}
-            typeFallback={typeFallback}
-            deleteLabel={deleteLabel}
-            onDelete={list.remove}
-          />
-        ))}
-      </tbody>
+      {groups.map((group) => (
+        <RowGroup
+          key={group.key}
+          group={group}
+          pick={pick}
+          typeFallback={typeFallback}
+          deleteLabel={deleteLabel}
+          onDelete={list.remove}
+        />
+      ))}
     </table>
   );
 });

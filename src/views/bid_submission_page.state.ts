@@ -62,17 +62,41 @@ export function amountUnits(text: string): bigint {
   return value < INT64_MIN || value > INT64_MAX ? 0n : value;
 }
 
+/** A run of consecutive rows of the list, drawn as one block; `key` is stable for its life. */
+export interface BidRowGroup {
+  readonly key: number;
+  readonly rows: readonly BidRow[];
+}
+
+/** Rows per group: a change redraws one group, the others keep their boxes. */
+export const ROW_GROUP_SIZE = 100;
+
 /**
- * The pending bid list, in the order the rows were added. The points total and the total per "digit"
- * are kept as rows come, go and change, so no reader walks the list; they are exact integers.
+ * The pending bid list, in the order the rows were added, held in groups of consecutive rows: a new
+ * row joins the last group, and a removal or an edit replaces only its own group, so the readers of
+ * the other groups see the same objects. The points total and the total per "digit" are kept as rows
+ * come, go and change, so no reader walks the list; they are exact integers.
  */
 export class BidRowList extends Listeners {
-  private _rows: readonly BidRow[] = [];
+  private _groups: readonly BidRowGroup[] = [];
+  private _rows: readonly BidRow[] | null = [];
+  private _count = 0;
   private _total = 0n;
   private readonly _byDigit = new Map<string, bigint>();
+  private _nextGroupKey = 1;
 
+  get groups(): readonly BidRowGroup[] {
+    return this._groups;
+  }
+
+  /** Every row in order (the same array until the list changes). */
   get rows(): readonly BidRow[] {
+    this._rows ??= this._groups.flatMap((group) => group.rows);
     return this._rows;
+  }
+
+  get count(): number {
+    return this._count;
   }
 
   get total(): bigint {
@@ -86,47 +110,84 @@ export class BidRowList extends Listeners {
 
   add(rows: readonly BidRow[]): void {
     if (rows.length === 0) return;
-    for (const row of rows) this.count(row, 1n);
-    this._rows = [...this._rows, ...rows];
-    this.notify();
+    const groups = [...this._groups];
+    let last = groups.pop();
+    for (const row of rows) {
+      this.tally(row, 1n);
+      if (last === undefined || last.rows.length >= ROW_GROUP_SIZE) {
+        if (last !== undefined) groups.push(last);
+        last = { key: this._nextGroupKey++, rows: [row] };
+      } else {
+        last = { key: last.key, rows: [...last.rows, row] };
+      }
+    }
+    if (last !== undefined) groups.push(last);
+    this.changed(groups);
   }
 
   /** Removes the row with this id. */
   readonly remove = (id: number): void => {
-    const index = this._rows.findIndex((row) => row.id === id);
-    if (index < 0) return;
-    this.count(this._rows[index] as BidRow, -1n);
-    this._rows = [...this._rows.slice(0, index), ...this._rows.slice(index + 1)];
-    this.notify();
+    this.replaceRows(
+      (row) => row.id === id,
+      (row) => {
+        this.tally(row, -1n);
+        return null;
+      },
+    );
   };
 
   /** Removes every row whose id is in `ids`. */
   removeAll(ids: ReadonlySet<number>): void {
-    const kept = this._rows.filter((row) => {
-      if (!ids.has(row.id)) return true;
-      this.count(row, -1n);
-      return false;
-    });
-    if (kept.length === this._rows.length) return;
-    this._rows = kept;
-    this.notify();
+    this.replaceRows(
+      (row) => ids.has(row.id),
+      (row) => {
+        this.tally(row, -1n);
+        return null;
+      },
+    );
   }
 
   /** Sets the amount of the row with this id; only that row is replaced. */
   readonly setAmount = (id: number, amount: string): void => {
-    const index = this._rows.findIndex((row) => row.id === id);
-    const row = this._rows[index];
-    if (row === undefined || row.amount === amount) return;
-    const changed = { ...row, amount };
-    this.count(row, -1n);
-    this.count(changed, 1n);
-    const rows = [...this._rows];
-    rows[index] = changed;
-    this._rows = rows;
-    this.notify();
+    this.replaceRows(
+      (row) => row.id === id && row.amount !== amount,
+      (row) => {
+        const changed = { ...row, amount };
+        this.tally(row, -1n);
+        this.tally(changed, 1n);
+        return changed;
+      },
+    );
   };
 
-  private count(row: BidRow, sign: 1n | -1n): void {
+  /** Replaces each row that `hit` picks by what `replace` gives (null: drop it); other groups stay. */
+  private replaceRows(hit: (row: BidRow) => boolean, replace: (row: BidRow) => BidRow | null): void {
+    let touched = false;
+    const groups: BidRowGroup[] = [];
+    for (const group of this._groups) {
+      if (!group.rows.some(hit)) {
+        groups.push(group);
+        continue;
+      }
+      touched = true;
+      const rows: BidRow[] = [];
+      for (const row of group.rows) {
+        const kept = hit(row) ? replace(row) : row;
+        if (kept !== null) rows.push(kept);
+      }
+      if (rows.length > 0) groups.push({ key: group.key, rows });
+    }
+    if (touched) this.changed(groups);
+  }
+
+  private changed(groups: readonly BidRowGroup[]): void {
+    this._groups = groups;
+    this._rows = null;
+    this._count = groups.reduce((count, group) => count + group.rows.length, 0);
+    this.notify();
+  }
+
+  private tally(row: BidRow, sign: 1n | -1n): void {
     const value = sign * amountUnits(row.amount);
     this._total += value;
     if (row.digit !== undefined) {
@@ -142,9 +203,14 @@ export function useBidRows(list: BidRowList): readonly BidRow[] {
   return useSyncExternalStore(list.subscribe, () => list.rows);
 }
 
+/** The groups of rows; renders its reader on every change of the list. */
+export function useBidRowGroups(list: BidRowList): readonly BidRowGroup[] {
+  return useSyncExternalStore(list.subscribe, () => list.groups);
+}
+
 /** The number of rows and their points total. */
 export function useBidTotals(list: BidRowList): { count: number; total: bigint } {
-  const count = useSyncExternalStore(list.subscribe, () => list.rows.length);
+  const count = useSyncExternalStore(list.subscribe, () => list.count);
   const total = useSyncExternalStore(list.subscribe, () => list.total);
   return { count, total };
 }
