@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from "react";
+import { type CSSProperties, memo, type ReactNode } from "react";
 import { UniqueDigitInputFormatter } from "../utils/panna_rules";
 import { AmountField, EntryField, type FormProps } from "./bid_single_forms";
 import { Label } from "./bid_submission_page.fields";
@@ -150,7 +150,7 @@ type RowLook = Pick<TableRowProps, "pick" | "typeFallback" | "deleteLabel" | "on
 /** A group of consecutive lines; drawn on its own, so a change elsewhere leaves it as it is. */
 const RowGroup = memo(function RowGroup({ group, ...look }: { group: BidRowGroup } & RowLook): ReactNode {
   return (
-    <tbody className="bs-table__group">
+    <tbody className="bs-table__group" style={{ "--bs-group-lines": group.rows.length } as CSSProperties}>
       {group.rows.map((row) => (
         <TableRow key={row.id} row={row} {...look} />
       ))}
