@@ -165,7 +165,15 @@ test("Sp Motor: 1234 makes four rows, 4321 is refused; after a delete and an edi
 
   await rows.nth(1).getByRole("button", { name: "Delete", exact: true }).click();
   await rows.nth(1).getByLabel("Amount", { exact: true }).fill("20");
+  // Held, so the rows' amounts are tried while the list is out: they cannot change, and the rows
+  // that leave the list are the ones sent.
+  await standInControl(standIn, "fail", { path: ADD_BID, delayMs: 1500, times: 1 });
   await submit(page);
+  const sentAmount = rows.nth(0).getByLabel("Amount", { exact: true });
+  await page.getByRole("button", { name: "🚀 SUBMIT", exact: true }).and(page.locator(":disabled")).waitFor();
+  assert.equal(await sentAmount.isEditable(), false);
+  await sentAmount.press("5");
+  assert.equal(await sentAmount.inputValue(), "10");
 
   await expectToast(page, "All bids submitted successfully ✅");
   assert.equal(await rows.count(), 0);

@@ -1,8 +1,16 @@
-import type { ReactNode } from "react";
+import { type CSSProperties, memo, type ReactNode } from "react";
 import { UniqueDigitInputFormatter } from "../utils/panna_rules";
 import { AmountField, EntryField, type FormProps } from "./bid_single_forms";
-import { digitsOnlyFilter, InputField, Label } from "./bid_submission_page.fields";
-import { type BidRow, pointsTotal } from "./bid_submission_page.rules";
+import { Label } from "./bid_submission_page.fields";
+import { MotorRow, TableRow, type TableRowProps } from "./bid_submission_page.rows";
+import {
+  type BidRowGroup,
+  type BidRowList,
+  useBidRowGroups,
+  useBidRows,
+  useBidTotals,
+  useDigitTotal,
+} from "./bid_submission_page.state";
 
 const uniqueDigits = [new UniqueDigitInputFormatter()];
 
@@ -11,30 +19,17 @@ export const keypadDigits: readonly number[] = [1, 2, 3, 4, 5, 6, 7, 8, 9, 0];
 
 export interface BuilderProps extends FormProps {
   gtypeId: number;
-  rows: readonly BidRow[];
+  list: BidRowList;
   classes: { sp: boolean; dp: boolean; tp: boolean };
   setClass: (name: "sp" | "dp" | "tp", on: boolean) => void;
   onGenerateMotor: () => void;
   onKeypad: (digit: number) => void;
   onAddJodi: () => void;
   onGenerateClasses: () => void;
-  onDelete: (id: number) => void;
-  onRowAmount: (id: number, text: string) => void;
   onSubmit: () => void;
   submitDisabled: boolean;
-}
-
-function BinButton({ label, onTap }: { label: string; onTap: () => void }): ReactNode {
-  return (
-    <button type="button" className="bs-bin" title={label} aria-label={label} onClick={onTap}>
-      <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
-        <path
-          fill="currentColor"
-          d="M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6Zm13-15h-3.5l-1-1h-5l-1 1H5v2h14Z"
-        />
-      </svg>
-    </button>
-  );
+  /** The list is being sent: the rows' own amounts cannot be edited. */
+  rowsLocked: boolean;
 }
 
 function WideButton({ text, onTap }: { text: string; onTap: () => void }): ReactNode {
@@ -45,9 +40,46 @@ function WideButton({ text, onTap }: { text: string; onTap: () => void }): React
   );
 }
 
+/** The generated pannas of the motor types, each with its own amount. */
+const MotorRows = memo(function MotorRows({
+  list,
+  heading,
+  amountLabel,
+  deleteLabel,
+  locked,
+}: {
+  list: BidRowList;
+  heading: string;
+  amountLabel: string;
+  deleteLabel: string;
+  locked: boolean;
+}): ReactNode {
+  const rows = useBidRows(list);
+  if (rows.length === 0) return null;
+  return (
+    <div className="bs-motor-list">
+      <Label text={heading} />
+      <ul className="bs-motor-rows">
+        {rows.map((row, index) => (
+          <MotorRow
+            key={row.id}
+            row={row}
+            position={index + 1}
+            amountLabel={amountLabel}
+            deleteLabel={deleteLabel}
+            locked={locked}
+            onAmount={list.setAmount}
+            onDelete={list.remove}
+          />
+        ))}
+      </ul>
+    </div>
+  );
+});
+
 /** Types 8 and 9: the typed digits make pannas; each row keeps its own editable amount. */
 function MotorBuilder(props: BuilderProps): ReactNode {
-  const { rows, t, onDelete, onRowAmount } = props;
+  const { t } = props;
   return (
     <div className="bs-form">
       <EntryField
@@ -58,34 +90,43 @@ function MotorBuilder(props: BuilderProps): ReactNode {
       />
       <AmountField {...props} />
       <WideButton text={t("generatePanna")} onTap={props.onGenerateMotor} />
-      {rows.length === 0 ? null : (
-        <div className="bs-motor-list">
-          <Label text={t("generatedPanna")} />
-          <ul className="bs-motor-rows">
-            {rows.map((row, index) => (
-              <li key={row.id} className="bs-motor-row">
-                <span className="bs-motor-row__panna">{`${index + 1}. ${row.digit ?? ""}`}</span>
-                <div className="bs-motor-row__amount">
-                  <InputField
-                    value={row.amount}
-                    onChange={(text) => onRowAmount(row.id, text.trim())}
-                    hint={t("amount")}
-                    label={t("amount")}
-                    icon="rupee"
-                    filters={[digitsOnlyFilter]}
-                  />
-                </div>
-                <BinButton label={t("delete")} onTap={() => onDelete(row.id)} />
-              </li>
-            ))}
-          </ul>
-        </div>
-      )}
+      <MotorRows
+        list={props.list}
+        heading={t("generatedPanna")}
+        amountLabel={t("amount")}
+        deleteLabel={t("delete")}
+        locked={props.rowsLocked}
+      />
     </div>
   );
 }
 
-/** The ten digit buttons; `sums` shows, per digit, the points already placed on it. */
+/** One keypad key; with `sums`, it shows the points already placed on its digit. */
+function KeypadKey({
+  digit,
+  onKeypad,
+  sums,
+}: {
+  digit: number;
+  onKeypad: (digit: number) => void;
+  sums: BidRowList | null;
+}): ReactNode {
+  const sum = useDigitTotal(sums, String(digit));
+  return (
+    <button
+      type="button"
+      className="bs-keypad__key"
+      aria-label={String(digit)}
+      title={sum > 0n ? `${digit}: ${sum}` : undefined}
+      onClick={() => onKeypad(digit)}
+    >
+      {digit}
+      {sum > 0n ? <span className="bs-keypad__sum">{String(sum)}</span> : null}
+    </button>
+  );
+}
+
+/** The ten digit buttons; with `sums`, each shows the points already placed on its digit. */
 function Keypad({
   columns,
   onKeypad,
@@ -93,78 +134,80 @@ function Keypad({
 }: {
   columns: number;
   onKeypad: (digit: number) => void;
-  sums?: (digit: number) => number;
+  sums?: BidRowList;
 }): ReactNode {
   return (
     <div className="bs-keypad" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
-      {keypadDigits.map((digit) => {
-        const sum = sums?.(digit) ?? 0;
-        return (
-          <button
-            key={digit}
-            type="button"
-            className="bs-keypad__key"
-            aria-label={String(digit)}
-            title={sum > 0 ? `${digit}: ${sum}` : undefined}
-            onClick={() => onKeypad(digit)}
-          >
-            {digit}
-            {sum > 0 ? <span className="bs-keypad__sum">{sum}</span> : null}
-          </button>
-        );
-      })}
+      {keypadDigits.map((digit) => (
+        <KeypadKey key={digit} digit={digit} onKeypad={onKeypad} sums={sums ?? null} />
+      ))}
     </div>
   );
 }
 
-/** A table of rows under its heading; the last column is the bin button. */
-function RowTable({
-  heads,
-  rows,
-  cells,
-  deleteLabel,
-  onDelete,
-}: {
-  heads: string[];
-  rows: readonly BidRow[];
-  cells: (row: BidRow) => string[];
-  deleteLabel: string;
-  onDelete: (id: number) => void;
-}): ReactNode {
+type RowLook = Pick<TableRowProps, "pick" | "typeFallback" | "deleteLabel" | "onDelete">;
+
+/** A group of consecutive lines; drawn on its own, so a change elsewhere leaves it as it is. */
+const RowGroup = memo(function RowGroup({ group, ...look }: { group: BidRowGroup } & RowLook): ReactNode {
   return (
-    <table className="bs-table">
+    <tbody className="bs-table__group" style={{ "--bs-group-lines": group.rows.length } as CSSProperties}>
+      {group.rows.map((row) => (
+        <TableRow key={row.id} row={row} {...look} />
+      ))}
+    </tbody>
+  );
+});
+
+/**
+ * A table of rows under its heading; the last column is the bin button. Its lines are laid out as
+ * grids of fixed columns rather than by the table algorithm, and come in groups that are laid out and
+ * drawn on their own, so a new line costs the same however long the list is.
+ */
+const RowTable = memo(function RowTable({
+  heads,
+  list,
+  pick,
+  typeFallback,
+  deleteLabel,
+}: {
+  /** The column heads, joined by "\n" so the prop keeps its identity between renders. */
+  heads: string;
+  list: BidRowList;
+} & Omit<RowLook, "onDelete">): ReactNode {
+  const groups = useBidRowGroups(list);
+  const columns = heads.split("\n");
+  return (
+    <table className={columns.length === 4 ? "bs-table bs-table--4" : "bs-table bs-table--3"}>
       <thead>
         <tr>
-          {heads.map((head) => (
+          {columns.map((head) => (
             <th key={head} scope="col">
               {head}
             </th>
           ))}
         </tr>
       </thead>
-      <tbody>
-        {rows.map((row) => (
-          <tr key={row.id}>
-            {cells(row).map((cell, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: a row's cells are fixed columns.
-              <td key={index}>{cell}</td>
-            ))}
-            <td>
-              <BinButton label={deleteLabel} onTap={() => onDelete(row.id)} />
-            </td>
-          </tr>
-        ))}
-      </tbody>
+      {groups.map((group) => (
+        <RowGroup
+          key={group.key}
+          group={group}
+          pick={pick}
+          typeFallback={typeFallback}
+          deleteLabel={deleteLabel}
+          onDelete={list.remove}
+        />
+      ))}
     </table>
   );
-}
+});
 
 /** "Bids: n", "Points: total" and the list's own submit button. */
-function ListLine({ rows, t, onSubmit, submitDisabled }: BuilderProps): ReactNode {
+function ListLine({ list, t, onSubmit, submitDisabled }: BuilderProps): ReactNode {
+  const { count, total } = useBidTotals(list);
   return (
     <div className="bs-list-line">
-      <span className="bs-list-line__count">{`${t("bids")}: ${rows.length}`}</span>
-      <span className="bs-list-line__points">{`${t("points")}: ${pointsTotal(rows)}`}</span>
+      <span className="bs-list-line__count">{`${t("bids")}: ${count}`}</span>
+      <span className="bs-list-line__points">{`${t("points")}: ${total}`}</span>
       <button type="button" className="bs-list-line__submit" disabled={submitDisabled} onClick={onSubmit}>
         {t("submit")}
       </button>
@@ -174,16 +217,15 @@ function ListLine({ rows, t, onSubmit, submitDisabled }: BuilderProps): ReactNod
 
 /** The builder of a list type (8 to 14) with its pending rows. */
 export function ListBuilder(props: BuilderProps): ReactNode {
-  const { gtypeId, rows, t, onDelete } = props;
+  const { gtypeId, list, t } = props;
   if (gtypeId === 8 || gtypeId === 9) return <MotorBuilder {...props} />;
   const point = t("point");
   const del = t("delete");
   if (gtypeId === 10) {
-    const sums = (digit: number) => pointsTotal(rows.filter((row) => row.digit === String(digit)));
     return (
       <div className="bs-form">
         <AmountField {...props} />
-        <Keypad columns={3} onKeypad={props.onKeypad} sums={sums} />
+        <Keypad columns={3} onKeypad={props.onKeypad} sums={list} />
         <ListLine {...props} />
       </div>
     );
@@ -199,11 +241,11 @@ export function ListBuilder(props: BuilderProps): ReactNode {
         />
         <WideButton text={t("addJodi")} onTap={props.onAddJodi} />
         <RowTable
-          heads={[t("jodi"), point, del]}
-          rows={rows}
-          cells={(row) => [row.digit ?? "", row.amount]}
+          heads={[t("jodi"), point, del].join("\n")}
+          list={list}
+          pick="digit"
+          typeFallback={null}
           deleteLabel={del}
-          onDelete={onDelete}
         />
         <ListLine {...props} />
       </div>
@@ -215,11 +257,11 @@ export function ListBuilder(props: BuilderProps): ReactNode {
         <AmountField {...props} />
         <Keypad columns={5} onKeypad={props.onKeypad} />
         <RowTable
-          heads={[t("panna", "Pana"), point, t("type"), del]}
-          rows={rows}
-          cells={(row) => [row.digit ?? "", row.amount, row.type ?? t("open")]}
+          heads={[t("panna", "Pana"), point, t("type"), del].join("\n")}
+          list={list}
+          pick="digit"
+          typeFallback={t("open")}
           deleteLabel={del}
-          onDelete={onDelete}
         />
         <ListLine {...props} />
       </div>
@@ -248,11 +290,11 @@ export function ListBuilder(props: BuilderProps): ReactNode {
       <AmountField {...props} />
       <WideButton text={t("generate")} onTap={props.onGenerateClasses} />
       <RowTable
-        heads={[t("panna"), point, t("type"), del]}
-        rows={rows}
-        cells={(row) => [row.pana ?? "", row.amount, row.type ?? t("open")]}
+        heads={[t("panna"), point, t("type"), del].join("\n")}
+        list={list}
+        pick="pana"
+        typeFallback={t("open")}
         deleteLabel={del}
-        onDelete={onDelete}
       />
       <ListLine {...props} />
     </div>

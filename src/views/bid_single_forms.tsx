@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { entryFilters, type FieldIcon, InputField } from "./bid_submission_page.fields";
-import type { BidFieldName, BidFields, Session } from "./bid_submission_page.rules";
+import type { BidFieldName, Session } from "./bid_submission_page.rules";
+import { type BidFieldStore, useBidField } from "./bid_submission_page.state";
 import type { BidTextKey, BidTextLookup } from "./bid_submission_page.texts";
 
 /** One entry field of a single-bid form: its label, field, hint and length limit. */
@@ -45,8 +46,8 @@ export function singleFormFields(gtypeId: number, session: Session): FieldSpec[]
 }
 
 export interface FormProps {
-  fields: BidFields;
-  setField: (name: BidFieldName, text: string) => void;
+  /** The page's entry fields; each field listens to its own text, so typing renders that field alone. */
+  fields: BidFieldStore;
   t: BidTextLookup;
 }
 
@@ -55,7 +56,6 @@ export function EntryField({
   spec,
   icon,
   fields,
-  setField,
   t,
   extraFilters,
 }: FormProps & {
@@ -63,11 +63,12 @@ export function EntryField({
   icon: FieldIcon;
   extraFilters?: Parameters<typeof entryFilters>[1];
 }): ReactNode {
+  const value = useBidField(fields, spec.field);
   return (
     <div className="bs-entry">
       <InputField
-        value={fields[spec.field]}
-        onChange={(text) => setField(spec.field, text)}
+        value={value}
+        onChange={(text) => fields.set(spec.field, text)}
         hint={t(spec.hint)}
         label={t(spec.label)}
         icon={icon}

@@ -84,6 +84,7 @@ export function InputField({
   icon,
   filters,
   label,
+  readOnly = false,
 }: {
   value: string;
   onChange: (text: string) => void;
@@ -92,6 +93,7 @@ export function InputField({
   filters: readonly TextInputFilter[];
   /** The bold label line above the field, which also names it. */
   label?: string;
+  readOnly?: boolean;
 }): ReactNode {
   const id = useId();
   const input = useRef<HTMLInputElement>(null);
@@ -137,6 +139,7 @@ export function InputField({
           inputMode="numeric"
           autoComplete="off"
           value={value}
+          readOnly={readOnly}
           placeholder={hint}
           onChange={onInput}
           onSelect={(event) => {

@@ -9,7 +9,6 @@ import {
   motorRows,
   openAllowed,
   parseBidTime,
-  pointsTotal,
   requireAmount,
   type Session,
   shownDate,
@@ -17,6 +16,7 @@ import {
   singleDigitBulkRow,
   spDpTpRows,
 } from "./bid_submission_page.rules";
+import { BidRowList } from "./bid_submission_page.state";
 import { bidTextLookup } from "./bid_submission_page.texts";
 
 // Before any translation: English texts, with the page's own fallbacks where they differ.
@@ -26,6 +26,13 @@ const NOW = new Date(2025, 2, 5, 10, 0, 0);
 function okValue<T>(checked: { ok: true; value: T } | { ok: false; refusal: string }): T {
   if (!checked.ok) throw new Error(`refused: ${checked.refusal}`);
   return checked.value;
+}
+
+/** The points total the page shows for these rows. */
+function pointsTotal(rows: readonly BidRow[]): bigint {
+  const list = new BidRowList();
+  list.add(rows);
+  return list.total;
 }
 
 function refusal(checked: { ok: boolean; refusal?: string }): string | undefined {
@@ -178,7 +185,7 @@ describe("list builders", () => {
   it("keypad and jodi rows: amounts, refusals, sums", () => {
     const five = okValue(singleDigitBulkRow("5", "020", t));
     expect(five.map(({ digit, amount }) => ({ digit, amount }))).toEqual([{ digit: "5", amount: "20" }]);
-    expect(pointsTotal([...five, ...okValue(singleDigitBulkRow("5", "20", t))])).toBe(40);
+    expect(pointsTotal([...five, ...okValue(singleDigitBulkRow("5", "20", t))])).toBe(40n);
     expect(refusal(singleDigitBulkRow("5", "", t))).toBe("Enter points first");
     expect(refusal(singleDigitBulkRow("5", "0", t))).toBe("Enter points first");
 
@@ -206,7 +213,7 @@ describe("list builders", () => {
       "678",
     ]);
     expect(rows.every((row) => row.type === "Open" && row.amount === "10")).toBe(true);
-    expect(pointsTotal(rows)).toBe(120);
+    expect(pointsTotal(rows)).toBe(120n);
     expect(digits(okValue(bulkPannaRows(13, 1, "10", "Close", t)))).toEqual([
       "100",
       "119",
@@ -247,6 +254,6 @@ describe("list builders", () => {
     expect(refusal(listEntries([...rows, { id: 3, digit: "5", amount: "" }], t))).toBe(
       "Please enter amount for all items",
     );
-    expect(pointsTotal([...rows, { id: 4, digit: "1", amount: "12345678901234567890" }])).toBe(30);
+    expect(pointsTotal([...rows, { id: 4, digit: "1", amount: "12345678901234567890" }])).toBe(30n);
   });
 });

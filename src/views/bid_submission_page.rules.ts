@@ -114,11 +114,6 @@ function amountAsInteger(text: string): number | null {
   return /^\d+$/.test(text) && BigInt(text) <= INT64_MAX ? Number(text) : null;
 }
 
-/** An amount text read as a 64-bit integer; a text that is not one counts as 0. */
-export function amountValue(text: string): number {
-  return amountAsInteger(text) ?? 0;
-}
-
 /** Checks a single bid's amount against the limits; the refusal text, or null when it passes. */
 export function requireAmount(amount: string, limits: BidLimits | null, t: BidTextLookup): string | null {
   if (amount === "") return t("enterAmountHint", "Enter amount");
@@ -295,11 +290,6 @@ export function listEntries(
     digits.push(each.digit ?? each.pana ?? "");
   }
   return accept({ amounts, digits });
-}
-
-/** The total of the rows' amounts; an amount that is not a 64-bit integer counts as 0. */
-export function pointsTotal(rows: readonly BidRow[]): number {
-  return rows.reduce((total, each) => total + amountValue(each.amount), 0);
 }
 
 /** The list types (8 to 14). */

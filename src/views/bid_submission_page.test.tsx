@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PageRoute } from "../toolkit/navigator/route";
 import type { ScopeEntry } from "../toolkit/view_model_scope";
@@ -19,6 +20,26 @@ import {
   toastColour,
   toastTexts,
 } from "./test_support";
+
+// The real rows, behind memo wrappers of the same kind that note which row rendered.
+const rowRenders = vi.hoisted(() => ({ ids: [] as number[] }));
+vi.mock("./bid_submission_page.rows", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("./bid_submission_page.rows")>();
+  const { memo } = await import("react");
+  type Row = { row: { id: number } };
+  const counted = <P extends Row>(component: unknown) => {
+    const render = (component as { type: (props: P) => ReactNode }).type;
+    return memo((props: P) => {
+      rowRenders.ids.push(props.row.id);
+      return render(props);
+    });
+  };
+  return {
+    ...actual,
+    MotorRow: counted(actual.MotorRow),
+    TableRow: counted(actual.TableRow),
+  };
+});
 
 const LIMITS = "/api/v2/bid/limits";
 const ADD_BID = "/api/v2/add-bid";
@@ -282,6 +303,99 @@ describe("list bids", () => {
     await flush();
     expect(toastTexts()).toEqual(["Please enter amount for all items"]);
     expect(sentBodies()).toHaveLength(0);
+  });
+});
+
+describe("list cost", () => {
+  const lines = () => screen.getAllByRole("row").slice(1);
+  const motorRows = () => screen.getAllByRole("listitem");
+
+  it("Jodi Digit Bulk: typing renders no row; an added row renders alone; a delete renders no other row", async () => {
+    await open({ gtypeId: 11 });
+    type("💰 Enter Amount", "10");
+    for (const jodi of ["12", "34", "56"]) {
+      type("🎯 Enter Jodi Digit", jodi);
+      tap("ADD JODI");
+    }
+    expect(screen.getByText("Points: 30")).toBeTruthy();
+
+    rowRenders.ids.length = 0;
+    type("💰 Enter Amount", "25");
+    type("🎯 Enter Jodi Digit", "7");
+    type("🎯 Enter Jodi Digit", "78");
+    expect(rowRenders.ids).toEqual([]);
+
+    tap("ADD JODI");
+    expect(rowRenders.ids).toHaveLength(1);
+    expect(lines().map((line) => line.textContent)).toEqual(["1210", "3410", "5610", "7825"]);
+    expect(screen.getByText("Bids: 4")).toBeTruthy();
+    expect(screen.getByText("Points: 55")).toBeTruthy();
+
+    rowRenders.ids.length = 0;
+    fireEvent.click(within(lines()[1]!).getByRole("button", { name: "Delete" }));
+    expect(rowRenders.ids).toEqual([]);
+    expect(lines().map((line) => line.textContent)).toEqual(["1210", "5610", "7825"]);
+    expect(screen.getByText("Bids: 3")).toBeTruthy();
+    expect(screen.getByText("Points: 45")).toBeTruthy();
+  });
+
+  it("Sp Motor: new pannas render alone, an edited amount renders its own row, typing renders none", async () => {
+    await open({ gtypeId: 8 });
+    type("Enter Digits", "1234");
+    type("💰 Enter Amount", "10");
+    tap("GENERATE PANNA");
+    expect(motorRows()).toHaveLength(4);
+
+    rowRenders.ids.length = 0;
+    type("Enter Digits", "12345");
+    tap("GENERATE PANNA");
+    // 12345 makes ten pannas, four of them listed already.
+    expect(motorRows()).toHaveLength(10);
+    expect(rowRenders.ids).toHaveLength(6);
+
+    rowRenders.ids.length = 0;
+    fireEvent.change(within(motorRows()[1]!).getByLabelText("Amount"), { target: { value: "20" } });
+    expect(rowRenders.ids).toHaveLength(1);
+    type("💰 Enter Amount", "15");
+    type("Enter Digits", "1");
+    expect(rowRenders.ids).toHaveLength(1);
+  });
+
+  it("a motor row's amount cannot change while its list is out: what was sent is what leaves the list", async () => {
+    await open({ gtypeId: 8 });
+    type("Enter Digits", "1234");
+    type("💰 Enter Amount", "10");
+    tap("GENERATE PANNA");
+    const amountOf = (index: number) =>
+      within(motorRows()[index]!).getByLabelText("Amount") as HTMLInputElement;
+
+    bed.fake.http.once("POST", ADD_BID, {
+      statusCode: 422,
+      body: JSON.stringify({ success: false, message: "Market paused" }),
+      delayMs: 500,
+    });
+    tap("🚀 SUBMIT");
+    await advance(100);
+    expect(amountOf(1).readOnly).toBe(true);
+    fireEvent.change(amountOf(1), { target: { value: "99" } });
+    expect(amountOf(1).value).toBe("10");
+    await advance(500);
+    expect(toastTexts()).toEqual(["Market paused"]);
+    // A refused list is free again and keeps its rows.
+    expect(amountOf(1).readOnly).toBe(false);
+    fireEvent.change(amountOf(1), { target: { value: "30" } });
+    expect(amountOf(1).value).toBe("30");
+
+    answerAddBid({ delayMs: 500 });
+    tap("🚀 SUBMIT");
+    await advance(100);
+    fireEvent.change(amountOf(0), { target: { value: "77" } });
+    await advance(500);
+    expect(sentBodies()[1]).toBe(
+      '{"market_id":"12","gtype_id":"8","amount":["10","30","10","10"],"digit":["123","124","134","234"],"session":"open"}',
+    );
+    expect(toastTexts()).toEqual(["All bids submitted successfully ✅"]);
+    expect(screen.queryAllByRole("listitem")).toHaveLength(0);
   });
 });
 

@@ -1,5 +1,5 @@
 import "./bid_submission_page.css";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { useTevraPage } from "../korvane_tevra/tevra_page";
 import { listBidBody, singleBidBody } from "../models/bid_models";
 import { platform } from "../platform";
@@ -24,8 +24,6 @@ import { ListBuilder } from "./bid_list_builders";
 import { SingleBidForm } from "./bid_single_forms";
 import { ReadOnlyField } from "./bid_submission_page.fields";
 import {
-  type BidFieldName,
-  type BidFields,
   type BidRow,
   bulkPannaRows,
   type Checked,
@@ -45,6 +43,7 @@ import {
   trimFields,
   tryParseBidTime,
 } from "./bid_submission_page.rules";
+import { BidFieldStore, BidRowList } from "./bid_submission_page.state";
 import { type BidPageTexts, bidPageTexts, bidTextKeys, bidTextLookup } from "./bid_submission_page.texts";
 
 /** The route arguments of "/game-insert", as the route table reads them. */
@@ -121,32 +120,21 @@ export function BidSubmissionPage(props: BidSubmissionPageProps): ReactNode {
   const [isBusy, setIsBusy] = useState(false);
   const [selectedSession, setSelectedSessionState] = useState<Session>(sessionAfresh);
   const sessionRef = useRef<Session>(selectedSession);
-  const [fields, setFieldsState] = useState<BidFields>(emptyBidFields);
-  const fieldsRef = useRef<BidFields>(fields);
-  const [bidRows, setBidRowsState] = useState<readonly BidRow[]>([]);
-  const rowsRef = useRef<readonly BidRow[]>(bidRows);
+  // Kept outside the page's own state: a keystroke renders its field, a new row renders that row.
+  const [fields] = useState(() => new BidFieldStore());
+  const [bidRows] = useState(() => new BidRowList());
   const [classes, setClasses] = useState({ sp: false, dp: false, tp: true });
   const [viewModel] = useState(
     () => new BidSubmissionViewModel(new BidSubmissionRepository(new LoginRepository())),
   );
 
-  const t = bidTextLookup(pageTextsRef.current);
+  // A new lookup only when a text arrived, so the parts that take it can skip a render.
+  const pageTexts = pageTextsRef.current;
+  const t = useMemo(() => bidTextLookup(pageTexts), [pageTexts]);
 
   const setSession = (session: Session) => {
     sessionRef.current = session;
     setSelectedSessionState(session);
-  };
-  const setField = (name: BidFieldName, text: string) => {
-    fieldsRef.current = { ...fieldsRef.current, [name]: text };
-    setFieldsState(fieldsRef.current);
-  };
-  const setFields = (next: BidFields) => {
-    fieldsRef.current = next;
-    setFieldsState(next);
-  };
-  const updateRows = (change: (rows: readonly BidRow[]) => readonly BidRow[]) => {
-    rowsRef.current = change(rowsRef.current);
-    setBidRowsState(rowsRef.current);
   };
 
   const _tevraPageId = `bid_submission_${hash}`;
@@ -251,7 +239,7 @@ export function BidSubmissionPage(props: BidSubmissionPageProps): ReactNode {
     wallet.loadBalance({ forceRefresh: true }).catch(logUnawaited("Wallet refresh after bid"));
     showToast(successText);
     if (mounted.current) {
-      setFields(emptyBidFields);
+      fields.setAll(emptyBidFields);
       setSession(sessionAfresh());
     }
     return true;
@@ -267,7 +255,7 @@ export function BidSubmissionPage(props: BidSubmissionPageProps): ReactNode {
   };
 
   const submitList = async (wallet: WalletViewModel) => {
-    const rows = rowsRef.current;
+    const rows = bidRows.rows;
     if (rows.length === 0) {
       showToast(emptyListText(gtypeId, t));
       return;
@@ -285,12 +273,12 @@ export function BidSubmissionPage(props: BidSubmissionPageProps): ReactNode {
     const result = await viewModel.submitBid(body);
     if (_handleResult(result, t("AllBidSuccess"), wallet) && mounted.current) {
       // Rows built while the request was out were not sent and stay.
-      updateRows((current) => current.filter((row) => !sent.has(row.id)));
+      bidRows.removeAll(sent);
     }
   };
 
   const submitSingle = async (wallet: WalletViewModel) => {
-    const f = trimFields(fieldsRef.current);
+    const f = trimFields(fields.fields);
     const session = sessionRef.current;
     const digit = singleBidDigit(gtypeId, session, f, t);
     if (refused(digit)) return;
@@ -340,11 +328,11 @@ export function BidSubmissionPage(props: BidSubmissionPageProps): ReactNode {
 
   const addRows = (checked: Checked<BidRow[]>): boolean => {
     if (refused(checked, _showToast)) return false;
-    updateRows((rows) => [...rows, ...checked.value]);
+    bidRows.add(checked.value);
     return true;
   };
 
-  const trimmed = () => trimFields(fieldsRef.current);
+  const trimmed = () => trimFields(fields.fields);
 
   const rows = bidPageRows(gtypeId);
   const openChoosable = _openAllowed();
@@ -369,14 +357,13 @@ export function BidSubmissionPage(props: BidSubmissionPageProps): ReactNode {
       <ListBuilder
         gtypeId={gtypeId}
         fields={fields}
-        setField={setField}
         t={t}
-        rows={bidRows}
+        list={bidRows}
         classes={classes}
         setClass={(name, on) => setClasses((current) => ({ ...current, [name]: on }))}
         onGenerateMotor={() => {
           const f = trimmed();
-          addRows(motorRows(gtypeId, f.digit, f.amount, rowsRef.current, t));
+          addRows(motorRows(gtypeId, f.digit, f.amount, bidRows.rows, t));
         }}
         onKeypad={(digit) => {
           const amount = trimmed().amount;
@@ -388,24 +375,19 @@ export function BidSubmissionPage(props: BidSubmissionPageProps): ReactNode {
         }}
         onAddJodi={() => {
           const f = trimmed();
-          if (addRows(jodiRow(f.digit, f.amount, t))) setField("digit", "");
+          if (addRows(jodiRow(f.digit, f.amount, t))) fields.set("digit", "");
         }}
         onGenerateClasses={() => {
           const f = trimmed();
-          if (addRows(spDpTpRows(classes, f.digit, f.amount, sessionRef.current, t))) setField("digit", "");
+          if (addRows(spDpTpRows(classes, f.digit, f.amount, sessionRef.current, t))) fields.set("digit", "");
         }}
-        onDelete={(id) => updateRows((current) => current.filter((row) => row.id !== id))}
-        onRowAmount={(id, text) =>
-          updateRows((current) => current.map((row) => (row.id === id ? { ...row, amount: text } : row)))
-        }
         onSubmit={submit}
         submitDisabled={submitDisabled}
+        rowsLocked={submitDisabled}
       />
     );
   } else if (gtypeId >= 1 && gtypeId <= 7) {
-    form = (
-      <SingleBidForm gtypeId={gtypeId} session={selectedSession} fields={fields} setField={setField} t={t} />
-    );
+    form = <SingleBidForm gtypeId={gtypeId} session={selectedSession} fields={fields} t={t} />;
   } else {
     form = null;
   }
