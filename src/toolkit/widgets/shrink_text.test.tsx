@@ -160,15 +160,15 @@ describe("ShrinkText", () => {
       measured.push(text);
       return halfWidthGlyphs(text, font);
     });
-    const fit = (text: string) => fittedFontSize(text, plain, 20, 5, 1000);
-    for (let i = 0; i < textWidthCacheLimit; i += 1) fit(`row ${i}`);
-    fit("row 0"); // used again: now the most recent
-    fit("one more"); // the cache is full: the oldest unused one goes
+    const sizeOf = (text: string) => fittedFontSize(text, plain, 20, 5, 1000);
+    for (let i = 0; i < textWidthCacheLimit; i += 1) sizeOf(`row ${i}`);
+    sizeOf("row 0"); // used again: now the most recent
+    sizeOf("one more"); // the cache is full: the oldest unused one goes
     measured.length = 0;
-    fit("row 0");
-    fit(`row ${textWidthCacheLimit - 1}`);
+    sizeOf("row 0");
+    sizeOf(`row ${textWidthCacheLimit - 1}`);
     expect(measured).toEqual([]);
-    fit("row 1");
+    sizeOf("row 1");
     expect(measured).toEqual(["row 1"]);
   });
 });
