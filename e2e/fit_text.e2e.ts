@@ -41,7 +41,8 @@ async function badgeLayout(page: Page): Promise<BadgeLayout> {
       fontSize: Number.parseFloat(getComputedStyle(text).fontSize),
       cut: Math.max(0, box.scrollWidth - box.clientWidth),
       outside: Math.max(0, left - drawn.left, drawn.right - right),
-      pillWidth: pillRect.width,
+      // Rounded: a transform of the button may move its edges by a fraction of a device pixel.
+      pillWidth: Math.round(pillRect.width * 10) / 10,
     };
   });
 }
