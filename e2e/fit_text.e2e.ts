@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { balanceBadge, waitForBadge } from "./lib/balance";
 import { standInControl } from "./lib/control";
+import { waitForSockets } from "./lib/realtime";
 import { waitForRoute } from "./lib/route_log";
 import { test } from "./lib/runner";
 import { DEMO_ACCOUNT, logInAsDemo } from "./lib/session";
@@ -72,6 +73,10 @@ for (const screen of screens) {
     await page.setViewportSize({ width: screen.width, height: screen.height });
     await logInAsDemo(page, appUrl);
     await waitForBadge(page, "1500");
+    // The balances below arrive as live updates on the player's wallet channel.
+    await waitForSockets(standIn, "the wallet channel", (sockets) =>
+      sockets.some((socket) => socket.channels.includes("private-wallet.1")),
+    );
 
     for (const short of ["1500", "275.0"]) {
       if (short !== "1500") await setBalance(page, standIn, short);
