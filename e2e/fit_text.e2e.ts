@@ -10,7 +10,7 @@ import { DEMO_ACCOUNT, logInAsDemo } from "./lib/session";
 /** The phone screens of these roads, with the badge text's full size there (15 times the bar's scale). */
 const screens = [
   { width: 390, height: 844, fullSize: 15 },
-  { width: 320, height: 568, fullSize: 15 * 0.82 },
+  { width: 320, height: 568, fullSize: 12.3 }, // 15 × 0.82
 ] as const;
 
 interface BadgeLayout {
@@ -42,19 +42,25 @@ async function badgeLayout(page: Page): Promise<BadgeLayout> {
       fontSize: Number.parseFloat(getComputedStyle(text).fontSize),
       cut: Math.max(0, box.scrollWidth - box.clientWidth),
       outside: Math.max(0, left - drawn.left, drawn.right - right),
-      // Rounded: a transform of the button may move its edges by a fraction of a device pixel.
-      pillWidth: Math.round(pillRect.width * 10) / 10,
+      // Its laid-out width: a page transition's transform does not change it.
+      pillWidth: Number.parseFloat(style.width),
     };
   });
 }
 
-/** The badge's layout once it has stayed the same over several frames and a second. */
+/**
+ * The badge's layout once it has stayed the same for a second (page transitions and a fit in
+ * progress have ended by then); fails when it never does within a few seconds.
+ */
 async function settledBadgeLayout(page: Page): Promise<BadgeLayout> {
-  const first = await badgeLayout(page);
-  await page.waitForTimeout(1_000);
-  const later = await badgeLayout(page);
-  assert.deepEqual(later, first, "the badge kept changing its text's size");
-  return later;
+  let last = await badgeLayout(page);
+  for (let round = 0; round < 5; round += 1) {
+    await page.waitForTimeout(1_000);
+    const next = await badgeLayout(page);
+    if (JSON.stringify(next) === JSON.stringify(last)) return next;
+    last = next;
+  }
+  throw new Error(`the badge kept changing its text's layout; last seen: ${JSON.stringify(last)}`);
 }
 
 async function setBalance(page: Page, standIn: Parameters<typeof standInControl>[0], balance: string) {
