@@ -12,7 +12,8 @@ import { type StaticServer, serveStatic } from "../scripts/serve";
 import { createStandInServer, type StandInServer } from "../stand_in_server/server";
 import { buildApp, standInBuildEnv } from "./lib/build";
 import { findChromium } from "./lib/chromium";
-import { loadTestFile, type RegisteredTest, registeredTests } from "./lib/runner";
+import { loadTestFile, type RegisteredTest, registeredTests, unexpectedWindowErrors } from "./lib/runner";
+import { watchWindowErrors } from "./lib/window_errors";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const tmpDir = join(root, ".e2e-tmp");
@@ -129,10 +130,15 @@ async function runOne(test: RegisteredTest, setup: Setup): Promise<Outcome> {
     // The stand-in serves update packages over https with a self-signed, test-only certificate.
     ignoreHTTPSErrors: true,
   });
-  const page = await context.newPage();
-  page.setDefaultTimeout(10_000);
   const consoleErrors: string[] = [];
   const consoleLines: string[] = [];
+  const windowErrors: string[] = [];
+  await watchWindowErrors(context, (error) => {
+    consoleLines.push(`[${error}]`);
+    windowErrors.push(error);
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(10_000);
   page.on("console", (message) => {
     consoleLines.push(`[${message.type()}] ${message.text()}`);
     if (message.type() === "error") consoleErrors.push(message.text());
@@ -148,9 +154,22 @@ async function runOne(test: RegisteredTest, setup: Setup): Promise<Outcome> {
       timer = setTimeout(() => reject(new Error(`timed out after ${test.timeoutMs} ms`)), test.timeoutMs);
     });
     await Promise.race([
-      test.fn({ page, context, standIn: setup.standIn, appUrl: `${setup.app.url}/`, consoleErrors }),
+      test.fn({
+        page,
+        context,
+        standIn: setup.standIn,
+        appUrl: `${setup.app.url}/`,
+        consoleErrors,
+        windowErrors,
+      }),
       limit,
     ]);
+    // Reports sent before this round trip arrive before its answer.
+    await page.evaluate(() => 0).catch(() => {});
+    const unexpected = unexpectedWindowErrors(windowErrors, test.expectedWindowErrors);
+    if (unexpected.length > 0) {
+      throw new Error(`the page reported errors the test does not expect:\n${unexpected.join("\n")}`);
+    }
     outcome.ok = true;
   } catch (error) {
     outcome.error = errorText(error);

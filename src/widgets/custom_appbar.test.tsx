@@ -3,6 +3,7 @@ import { Profiler, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TranslationService } from "../services/translation_service";
 import { createEntry } from "../toolkit/view_model_scope";
+import { setTextMeasurerForTests } from "../toolkit/widgets/shrink_text";
 import { WalletViewModel } from "../viewmodels/wallet_viewmodel";
 import {
   advance,
@@ -137,6 +138,39 @@ describe("CustomAppBar wallet badge", () => {
     expect(renders).toHaveBeenCalled();
     expect(badge.textContent).toBe(long);
   });
+
+  it.each([
+    // Glyphs 0.6 of the font size wide. Room: the maximum width less padding, icon, gap and border.
+    { width: 390, height: 844, balance: "275.0", size: "15px" },
+    { width: 390, height: 844, balance: "123456789.50", size: "12.2px" }, // (135 - 46 - 0.5) / 7.2
+    { width: 320, height: 568, balance: "275.0", size: "12.3px" },
+    { width: 320, height: 568, balance: "123456789.50", size: "7.9px" }, // (96 - 36.08 - 2.5) / 7.2
+  ])(
+    "fits $balance to the badge's maximum width at $width wide",
+    async ({ width, height, balance, size }) => {
+      const viewport = { width: window.innerWidth, height: window.innerHeight };
+      const setViewport = (w: number, h: number) => {
+        Object.defineProperty(window, "innerWidth", { value: w, configurable: true });
+        Object.defineProperty(window, "innerHeight", { value: h, configurable: true });
+      };
+      setViewport(width, height);
+      setTextMeasurerForTests((text, font) => {
+        const px = Number.parseFloat(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? "0");
+        return [...text].length * px * 0.6;
+      });
+      try {
+        chooseEnglish(bed.fake);
+        await bed.fake.preferences.setString("balance", balance);
+        start();
+        await advance(50);
+        const text = within(top().getByRole("button", { name: "Wallet" })).getByText(balance);
+        expect(text.style.fontSize).toBe(size);
+      } finally {
+        setTextMeasurerForTests(null);
+        setViewport(viewport.width, viewport.height);
+      }
+    },
+  );
 
   it.each([
     { page: null, pushed: ["/wallet"] },

@@ -92,6 +92,8 @@ const badgeFont: TextFont = { family: systemFontFamily, weight: 700 };
 
 const appBarScale: Record<FrameSize, number> = { compact: 0.82, normal: 1, tablet: 1.15 };
 const badgeMaxWidth: Record<FrameSize, number> = { compact: 96, normal: 135, tablet: 220 };
+/** The pill's border width (custom_appbar.css), on each side. */
+const badgeBorder = 1;
 
 /** Path data (24 by 24) of the page frame's icons. */
 export const frameIconPaths = {
@@ -211,19 +213,23 @@ function WalletBadge({
     () => wallet.balance,
     () => wallet.balance,
   );
+  const padding = 10 * scale;
+  const iconSize = 18 * scale;
+  const gap = 6 * scale;
+  // The pill is as wide as its content, up to its maximum: the text's room is that maximum less the
+  // icon, the gap, the padding and the border, and never the text's own width.
+  const textRoom = maxWidth - 2 * padding - iconSize - gap - 2 * badgeBorder;
   return (
     <AnimatedTap label="Wallet" onTap={onTap} className="ca-badge">
-      <span
-        className="ca-badge__pill"
-        style={{ maxWidth, height: 34 * scale, paddingInline: 10 * scale, gap: 6 * scale }}
-      >
-        <FrameIcon name="wallet" size={18 * scale} />
+      <span className="ca-badge__pill" style={{ maxWidth, height: 34 * scale, paddingInline: padding, gap }}>
+        <FrameIcon name="wallet" size={iconSize} />
         <ShrinkText
           className="ca-badge__text"
           text={balance}
           maxFontSize={15 * scale}
           minFontSize={4}
           font={badgeFont}
+          availableWidth={textRoom}
         />
       </span>
     </AnimatedTap>

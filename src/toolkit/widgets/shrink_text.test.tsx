@@ -1,7 +1,13 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeResizeObserver, installFakeResizeObserver } from "../testing/fake_resize_observer";
-import { fittedFontSize, ShrinkText, setTextMeasurerForTests, type TextFont } from "./shrink_text";
+import {
+  fittedFontSize,
+  ShrinkText,
+  setTextMeasurerForTests,
+  type TextFont,
+  textWidthCacheLimit,
+} from "./shrink_text";
 
 /** Glyphs half as wide as the font size, in any font; records every font asked for. */
 const fontsAsked: string[] = [];
@@ -20,6 +26,7 @@ beforeEach(() => {
 
 afterEach(() => {
   setTextMeasurerForTests(null);
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -77,7 +84,8 @@ describe("ShrinkText", () => {
     expect(screen.getByText("ABCDEFGHIJ").style.fontSize).toBe("9.9px");
   });
 
-  it("without a width, all instances share one observer and take their box's width from it", () => {
+  it("without a width, all instances share one observer; its sizes apply in the next frame", () => {
+    vi.useFakeTimers();
     installFakeResizeObserver();
     render(
       <>
@@ -90,21 +98,77 @@ describe("ShrinkText", () => {
     const [observer] = FakeResizeObserver.instances;
     expect(FakeResizeObserver.instances).toHaveLength(1);
     expect(observer?.targets.size).toBe(2);
-    // Applied within the observer's callback, before the frame is painted.
+    // The callback only reads: writing there would resize what was just measured, in its own frame.
     observer?.resize(100);
+    expect(screen.getByText("ABCDEFGHIJ").style.fontSize).toBe("40px");
+    act(() => vi.advanceTimersToNextFrame());
     expect(screen.getByText("ABCDEFGHIJ").style.fontSize).toBe("19.9px");
     expect(screen.getByText("ABCDEFGHIJKLMNOPQRST").style.fontSize).toBe("9.9px");
   });
 
   it("without a font, measures in the font the element is drawn in", () => {
+    vi.useFakeTimers();
     installFakeResizeObserver();
     render(
       <span style={{ fontFamily: "monospace", fontWeight: 600 }}>
         <ShrinkText text="ABCDEFGHIJ" maxFontSize={40} minFontSize={5} />
       </span>,
     );
-    act(() => FakeResizeObserver.instances.at(-1)?.resize(100));
+    FakeResizeObserver.instances.at(-1)?.resize(100);
+    act(() => vi.advanceTimersToNextFrame());
     expect(screen.getByText("ABCDEFGHIJ").style.fontSize).toBe("19.9px");
     expect(fontsAsked.at(-1)).toBe("normal 600 40px monospace");
+  });
+
+  /**
+   * Lays the box out as a parent that sizes it by its content would (an inline-flex pill with a
+   * maximum width): as wide as what it holds, at most `room`. What it holds is its text, at the
+   * size shown, and its full-size copy (`data-fit-text` in the box's font size, 2 px added at its end).
+   */
+  function contentWidth(box: HTMLElement, room: number): number {
+    const inner = box.firstElementChild as HTMLElement;
+    const shown = halfWidthGlyphs(inner.textContent ?? "", `${inner.style.fontSize} x`);
+    const copy = box.dataset.fitText;
+    const held = copy === undefined ? 0 : halfWidthGlyphs(copy, `${box.style.fontSize} x`) + 2;
+    return Math.min(room, Math.max(shown, held));
+  }
+
+  it.each([
+    ["fits its room: the largest size", "27.5", 200, "40px"], // 80 px at 40
+    ["is wider than its room: fitted to the room", "123456789.50", 100, "16.5px"], // 99.5 / 6
+  ])("in a box sized by its content, %s, and stays so frame after frame", (_case, text, room, size) => {
+    vi.useFakeTimers();
+    installFakeResizeObserver();
+    render(<ShrinkText text={text} maxFontSize={40} minFontSize={4} font={plain} />);
+    const inner = screen.getByText(text);
+    const box = inner.parentElement as HTMLElement;
+    const observer = FakeResizeObserver.instances[0];
+    // Each frame the browser lays the box out again and reports its width when it changed.
+    let reported: number | null = null;
+    for (let frame = 0; frame < 30; frame += 1) {
+      const width = contentWidth(box, room);
+      if (width !== reported) observer?.resize(width);
+      reported = width;
+      act(() => vi.advanceTimersToNextFrame());
+    }
+    expect(inner.style.fontSize).toBe(size);
+  });
+
+  it("forgets only the least recently used widths when its cache is full", () => {
+    const measured: string[] = [];
+    setTextMeasurerForTests((text, font) => {
+      measured.push(text);
+      return halfWidthGlyphs(text, font);
+    });
+    const sizeOf = (text: string) => fittedFontSize(text, plain, 20, 5, 1000);
+    for (let i = 0; i < textWidthCacheLimit; i += 1) sizeOf(`row ${i}`);
+    sizeOf("row 0"); // used again: now the most recent
+    sizeOf("one more"); // the cache is full: the oldest unused one goes
+    measured.length = 0;
+    sizeOf("row 0");
+    sizeOf(`row ${textWidthCacheLimit - 1}`);
+    expect(measured).toEqual([]);
+    sizeOf("row 1");
+    expect(measured).toEqual(["row 1"]);
   });
 });

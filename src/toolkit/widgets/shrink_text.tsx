@@ -7,10 +7,14 @@ import { flushSync } from "react-dom";
  *
  * Text is measured off-screen (canvas text metrics in the text's font), never by laying the element
  * out, so a list of many shrinking texts costs no forced layout:
- * - with `availableWidth` (a list that knows its cells' width once for all of them), the size is
- *   worked out during render, without reading the page at all;
- * - without it, the box's width comes from one resize observer shared by every instance, whose
- *   callback reads all boxes first and then applies all sizes in one synchronous render.
+ * - with `availableWidth` (a list or a box that knows the room once, for all of its texts), the size
+ *   is worked out during render, without reading the page at all;
+ * - without it, the room is the width of the text's box, reported by one resize observer shared by
+ *   every instance. That box never takes its width from the fitted text: it holds an invisible copy
+ *   of the text at the largest size, so where the parent sizes the box by its content, the box is as
+ *   wide as the full-size text and no wider than the parent lets it be. The sizes the observer's
+ *   callback works out are applied in the next animation frame, so that measuring never resizes a
+ *   measured box in the frame that measured it.
  */
 
 /** The font a text is drawn in, apart from its size. */
@@ -30,7 +34,9 @@ export const systemFontFamily = 'system-ui, -apple-system, "Segoe UI", Roboto, "
 /** The width in CSS pixels of `text` drawn in a CSS `font` shorthand ("700 20px sans-serif"). */
 export type TextMeasurer = (text: string, font: string) => number;
 
-const widthCacheLimit = 4000;
+/** How many measured widths (per font and text) are remembered. */
+export const textWidthCacheLimit = 4000;
+// In order of last use, the oldest first: a full cache forgets only its least recently used width.
 const widthCache = new Map<string, number>();
 let measureContext: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null | undefined;
 let measurerOverride: TextMeasurer | null = null;
@@ -49,23 +55,15 @@ function context2d(): CanvasRenderingContext2D | OffscreenCanvasRenderingContext
   return measureContext;
 }
 
-/** Canvas text metrics, remembered per font and text; without a canvas, an average glyph width. */
+/** Canvas text metrics; without a canvas, an average glyph width. */
 const canvasMeasurer: TextMeasurer = (text, font) => {
-  const key = `${font}\u0000${text}`;
-  const known = widthCache.get(key);
-  if (known !== undefined) return known;
   const context = context2d();
-  let width: number;
   if (context === null) {
     const size = Number.parseFloat(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? "16");
-    width = [...text].length * size * 0.6;
-  } else {
-    context.font = font;
-    width = context.measureText(text).width;
+    return [...text].length * size * 0.6;
   }
-  if (widthCache.size >= widthCacheLimit) widthCache.clear();
-  widthCache.set(key, width);
-  return width;
+  context.font = font;
+  return context.measureText(text).width;
 };
 
 /** Test-only: measures text with `measurer` instead of canvas metrics (null restores them). */
@@ -74,8 +72,23 @@ export function setTextMeasurerForTests(measurer: TextMeasurer | null): void {
   widthCache.clear();
 }
 
+/** The width of `text` in `font`, remembered per font and text (the least recently used go first). */
 function measure(text: string, font: string): number {
-  return (measurerOverride ?? canvasMeasurer)(text, font);
+  const key = `${font}\u0000${text}`;
+  const known = widthCache.get(key);
+  if (known !== undefined) {
+    // Moved to the young end.
+    widthCache.delete(key);
+    widthCache.set(key, known);
+    return known;
+  }
+  const width = (measurerOverride ?? canvasMeasurer)(text, font);
+  if (widthCache.size >= textWidthCacheLimit) {
+    const oldest = widthCache.keys().next();
+    if (oldest.done !== true) widthCache.delete(oldest.value);
+  }
+  widthCache.set(key, width);
+  return width;
 }
 
 /** The CSS font shorthand of `font` at `size` pixels. */
@@ -125,6 +138,9 @@ interface Watched {
 
 const watched = new Map<Element, Watched>();
 let sharedObserver: ResizeObserver | null = null;
+// What the observer read, waiting for the next animation frame to be applied; the newest per box.
+const pending = new Map<Element, Observed>();
+let applyFrame: (() => void) | null = null;
 
 function boxWidth(entry: ResizeObserverEntry): number {
   const box = entry.contentBoxSize?.[0];
@@ -143,31 +159,52 @@ function fontOf(element: HTMLElement): TextFont {
   };
 }
 
+/** Runs `callback` in the next animation frame (a 16 ms timer without animation frames); gives its cancel. */
+function nextFrame(callback: () => void): () => void {
+  if (typeof requestAnimationFrame === "function") {
+    const id = requestAnimationFrame(callback);
+    return () => cancelAnimationFrame(id);
+  }
+  const timer = setTimeout(callback, 16);
+  return () => clearTimeout(timer);
+}
+
+/** Applies every size read since the last frame, in one render before this frame is laid out. */
+function applyPending(): void {
+  applyFrame = null;
+  const reads = [...pending];
+  pending.clear();
+  flushSync(() => {
+    for (const [element, observed] of reads) watched.get(element)?.apply(observed);
+  });
+}
+
 function observe(element: Element, instance: Watched): () => void {
   if (typeof ResizeObserver === "undefined") return () => {};
   sharedObserver ??= new ResizeObserver((entries) => {
-    // Every read first, then every write, in one render before the frame is painted.
-    const reads: [Watched, Observed][] = [];
+    // Only reads here. Writing now would resize observed boxes within the frame that measured
+    // them (the browser reports that as a resize observer loop); the next frame applies them.
     for (const entry of entries) {
       const target = watched.get(entry.target);
       if (target === undefined) continue;
-      reads.push([
-        target,
-        { width: boxWidth(entry), font: target.inner === null ? null : fontOf(target.inner) },
-      ]);
+      pending.set(entry.target, {
+        width: boxWidth(entry),
+        font: target.inner === null ? null : fontOf(target.inner),
+      });
     }
-    flushSync(() => {
-      for (const [target, observed] of reads) target.apply(observed);
-    });
+    if (pending.size > 0) applyFrame ??= nextFrame(applyPending);
   });
   watched.set(element, instance);
   sharedObserver.observe(element);
   return () => {
     watched.delete(element);
+    pending.delete(element);
     sharedObserver?.unobserve(element);
     if (watched.size === 0) {
       sharedObserver?.disconnect();
       sharedObserver = null;
+      applyFrame?.();
+      applyFrame = null;
     }
   };
 }
@@ -196,7 +233,11 @@ export interface ShrinkTextProps {
   minFontSize: number;
   /** The font apart from its size: the text is drawn and measured in it. Without it, the element's own. */
   font?: TextFont;
-  /** The width the text may take, when the caller knows it; otherwise the box's own width is observed. */
+  /**
+   * The width the text may take, when the caller knows it (a cell of a list, a badge's maximum width
+   * less its icon and padding). Otherwise the room is the width the parent gives the text's box,
+   * which is never narrower than the full-size text unless the parent has no more room.
+   */
   availableWidth?: number;
   className?: string;
   style?: CSSProperties;
@@ -217,6 +258,8 @@ export function ShrinkText({
   const [observed, setObserved] = useState<Observed | null>(null);
   // Everything known from the caller: worked out in render, nothing observed.
   const fromProps = availableWidth !== undefined && font !== undefined;
+  // The box's width is the room: it holds the full-size copy that keeps it from following the text.
+  const fitsBox = availableWidth === undefined;
   const width = availableWidth ?? observed?.width ?? null;
   const shownFont = font ?? observed?.font ?? null;
   const family = shownFont?.family;
@@ -249,26 +292,26 @@ export function ShrinkText({
     });
   }, [fromProps, readsOwnFont]);
 
+  const fontCss: CSSProperties =
+    font === undefined
+      ? {}
+      : {
+          fontFamily: font.family,
+          fontWeight: font.weight,
+          fontStyle: font.style,
+          letterSpacing: letterSpacingCss(font),
+        };
+  // A box that is its own room carries the font at the largest size, for its full-size copy (drawn
+  // from `data-fit-text` by the style sheet); the text itself takes the fitted size.
+  const boxStyle = fitsBox ? { ...style, ...fontCss, fontSize: maxFontSize } : style;
   return (
     <span
       ref={boxRef}
       className={className === undefined ? "tk-shrink-text" : `tk-shrink-text ${className}`}
-      style={style}
+      style={boxStyle}
+      data-fit-text={fitsBox ? text : undefined}
     >
-      <span
-        ref={textRef}
-        style={
-          font === undefined
-            ? { fontSize }
-            : {
-                fontSize,
-                fontFamily: font.family,
-                fontWeight: font.weight,
-                fontStyle: font.style,
-                letterSpacing: letterSpacingCss(font),
-              }
-        }
-      >
+      <span ref={textRef} style={{ ...fontCss, fontSize }}>
         {text}
       </span>
     </span>
