@@ -2,9 +2,10 @@ import { createHash, randomBytes } from "node:crypto";
 import { type BidLimitsRecord, type PlacedBid, SEEDED_BID_LIMITS } from "./routes/bids";
 import { type MarketRecord, seededMarkets } from "./routes/dashboard";
 import { type DepositLimitsRecord, type DepositReport, SEEDED_DEPOSIT_LIMITS } from "./routes/deposits";
-import { seededWins, type WinRecord } from "./routes/history";
+import { GAME_RATES, type GameRateRecord, seededWins, type WinRecord } from "./routes/history";
 import { type HomeTextRecord, seededHomeText } from "./routes/home_text";
 import { type FcmTokenUpload, type NotificationRecord, seededNotifications } from "./routes/notifications";
+import { CHART_PAST_WEEKS } from "./routes/result_chart";
 import { seededWalletHistory, type WalletHistoryRow } from "./routes/wallet_history";
 import {
   type BankDetailRecord,
@@ -180,6 +181,10 @@ export class StandInState {
   bids: PlacedBid[] = [];
   /** The credited wins the winning history answers (seeded for the approved account). */
   wins: WinRecord[] = [];
+  /** The rate card "/api/v2/game-rates" answers, in its order. */
+  gameRates: GameRateRecord[] = [];
+  /** How many weeks every market's chart goes back before the current one. */
+  chartPastWeeks = CHART_PAST_WEEKS;
   /** The inbox of each account id; an account without an entry, or with null, answers `data: null`. */
   notifications = new Map<number, NotificationRecord[] | null>();
   /** Every push-token upload as received, oldest first. */
@@ -227,6 +232,8 @@ export class StandInState {
     this.addBidBodies = [];
     this.bids = [];
     this.wins = seededWins(Date.now());
+    this.gameRates = GAME_RATES.map((rate) => ({ ...rate }));
+    this.chartPastWeeks = CHART_PAST_WEEKS;
     this.notifications = seededNotifications();
     this.fcmTokenUploads = [];
     this.depositLimits = { ...SEEDED_DEPOSIT_LIMITS };
