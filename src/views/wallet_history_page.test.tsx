@@ -95,8 +95,8 @@ describe("WalletHistoryPage", () => {
         item.querySelector(".wh-row__line") !== null,
       ]),
     ).toEqual([
-      ["wh-row wh-row--credit", "UPI", "05 Mar 2024 • 06:07 PM", "Approved", "+ ₹ 500", true],
-      ["wh-row wh-row--debit", "Bank", "null", "Unknown", "- ₹ 20", false],
+      ["wh-row wh-row--credit tk-entrance--playing", "UPI", "05 Mar 2024 • 06:07 PM", "Approved", "+ ₹ 500", true],
+      ["wh-row wh-row--debit tk-entrance--playing", "Bank", "null", "Unknown", "- ₹ 20", false],
     ]);
     expect(items.map((item) => item.getAttribute("data-key"))).toEqual([
       "wallet_transaction_0",
