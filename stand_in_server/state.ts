@@ -5,7 +5,6 @@ import { type DepositLimitsRecord, type DepositReport, SEEDED_DEPOSIT_LIMITS } f
 import { GAME_RATES, type GameRateRecord, seededWins, type WinRecord } from "./routes/history";
 import { type HomeTextRecord, seededHomeText } from "./routes/home_text";
 import { type FcmTokenUpload, type NotificationRecord, seededNotifications } from "./routes/notifications";
-import { CHART_PAST_WEEKS } from "./routes/result_chart";
 import { seededWalletHistory, type WalletHistoryRow } from "./routes/wallet_history";
 import {
   type BankDetailRecord,
@@ -183,8 +182,8 @@ export class StandInState {
   wins: WinRecord[] = [];
   /** The rate card "/api/v2/game-rates" answers, in its order. */
   gameRates: GameRateRecord[] = [];
-  /** How many weeks every market's chart goes back before the current one. */
-  chartPastWeeks = CHART_PAST_WEEKS;
+  /** How many results every market's chart lists, newest first; null for the seeded weeks. */
+  chartResultCount: number | null = null;
   /** The inbox of each account id; an account without an entry, or with null, answers `data: null`. */
   notifications = new Map<number, NotificationRecord[] | null>();
   /** Every push-token upload as received, oldest first. */
@@ -233,7 +232,7 @@ export class StandInState {
     this.bids = [];
     this.wins = seededWins(Date.now());
     this.gameRates = GAME_RATES.map((rate) => ({ ...rate }));
-    this.chartPastWeeks = CHART_PAST_WEEKS;
+    this.chartResultCount = null;
     this.notifications = seededNotifications();
     this.fcmTokenUploads = [];
     this.depositLimits = { ...SEEDED_DEPOSIT_LIMITS };

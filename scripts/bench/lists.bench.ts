@@ -1,7 +1,7 @@
 /**
  * The long lists: bid history, winning history, wallet history, result chart (weeks), notifications
  * and game rates, each answered with N records of the stand-in's own shape
- * (`/__control/list-records`).
+ * (`/__control/list-records`; for the chart, N daily results, which make about N / 5 week cards).
  *
  * - At N = 1000: from the list's answer (its resource timing's responseEnd) to the first painted
  *   frame with rows (the list as the player first sees it), against its floor: the same strings,
@@ -16,6 +16,7 @@ import type { Browser, Page } from "playwright-core";
 import { pushNamed } from "../../e2e/lib/app";
 import { logInAsDemo } from "../../e2e/lib/session";
 import type { RecordList } from "../../stand_in_server/routes/list_records";
+import { chartResults } from "../../stand_in_server/routes/result_chart";
 import { afterPaintSource, type BenchEnv, type BenchSection, median, ms, newBenchContext } from "./section";
 
 const PAINT_SIZE = 1000;
@@ -28,8 +29,9 @@ interface ListCase {
   list: RecordList;
   /** The end of the answer's path. */
   answerPath: string;
-  /** One row of the list; the list is whole when the page holds N of them. */
+  /** One row of the list; the list is whole when the page holds `rows(N)` of them (N unless given). */
   row: string;
+  rows?: (records: number) => number;
   /** From the home page, opens the list's page. */
   open(page: Page): Promise<void>;
 }
@@ -58,9 +60,10 @@ const cases: readonly ListCase[] = [
   },
   {
     name: "result chart (weeks)",
-    list: "chart-weeks",
+    list: "chart",
     answerPath: "/api/v2/result-chart",
     row: ".rc-week",
+    rows: chartWeeks,
     open: (page) => pushNamed(page, "/chart", { market_id: 1 }),
   },
   {
@@ -79,6 +82,16 @@ const cases: readonly ListCase[] = [
     open: (page) => pushNamed(page, "/game-rate"),
   },
 ];
+
+/** How many Monday-to-Sunday weeks a chart of `records` results spans. */
+function chartWeeks(records: number): number {
+  const dayNumber = (date: string) => Math.floor(Date.parse(`${date.slice(0, 10)}T00:00:00Z`) / 86_400_000);
+  // 1970-01-01 was a Thursday: day 4 counted from a Monday.
+  const weekOf = (day: number) => Math.floor((day + 3) / 7);
+  const market = { market_id: 1 } as Parameters<typeof chartResults>[0];
+  return new Set(chartResults(market, Date.now(), records).map((result) => weekOf(dayNumber(result.date))))
+    .size;
+}
 
 /**
  * Runs before the app's scripts. Once `arm(selector, wanted)` is called: notes the painted frame
@@ -154,7 +167,7 @@ async function runList(env: BenchEnv, item: ListCase, count: number, keepRows: b
     await page.evaluate(
       ([selector, wanted]) =>
         (window as unknown as BenchWindow).__listBench.arm(selector as string, wanted as number),
-      [item.row, count] as const,
+      [item.row, item.rows?.(count) ?? count] as const,
     );
     await item.open(page);
     await page.waitForFunction(
@@ -241,8 +254,9 @@ async function paintFigures(env: BenchEnv, item: ListCase): Promise<boolean> {
   const floor: number[] = [];
   for (let run = 0; run < env.runs; run += 1) {
     const result = await runList(env, item, PAINT_SIZE, true);
-    if (result.rows.length !== PAINT_SIZE) {
-      throw new Error(`${item.name}: ${result.rows.length} rows in the page, ${PAINT_SIZE} expected`);
+    const expected = item.rows?.(PAINT_SIZE) ?? PAINT_SIZE;
+    if (result.rows.length !== expected) {
+      throw new Error(`${item.name}: ${result.rows.length} rows in the page, ${expected} expected`);
     }
     app.push(result.firstPaint);
     all.push(result.allRows);

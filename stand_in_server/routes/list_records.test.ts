@@ -20,16 +20,10 @@ it("fills each list of the demo account with the asked number of records, which 
     ["notifications", "/api/v2/notifications", (body) => (body.data as unknown[]).length],
     ["game-rates", "/api/v2/game-rates", (body) => (body.data as unknown[]).length],
     [
-      "chart-weeks",
+      "chart",
       "/api/v2/result-chart?market_id=1",
-      (body) => {
-        // Weeks the days span, Monday to Sunday.
-        const days = (body.data as { results: { date: string }[] }).results.map((result) =>
-          Math.floor(Date.parse(`${result.date.slice(0, 10)}T00:00:00Z`) / 86_400_000),
-        );
-        const weekOf = (day: number) => Math.floor((day + 3) / 7);
-        return new Set(days.map(weekOf)).size;
-      },
+      (body) =>
+        new Set((body.data as { results: { date: string }[] }).results.map((result) => result.date)).size,
     ],
   ];
   for (const [list, path, count] of lists) {

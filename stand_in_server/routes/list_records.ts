@@ -14,7 +14,7 @@ export const RECORD_LISTS = [
   "wins",
   "wallet-history",
   "notifications",
-  "chart-weeks",
+  "chart",
   "game-rates",
 ] as const;
 export type RecordList = (typeof RECORD_LISTS)[number];
@@ -31,8 +31,8 @@ function timeOfDay(index: number): string {
 /**
  * Replaces one list of the demo account with `count` records shaped like the seeded ones (their
  * kinds over and over, each numbered in its name), for load tests. Bids and wins fall on today in
- * India, so the histories' first load lists them all; "chart-weeks" makes every market's chart go
- * back so that it spans `count` weeks.
+ * India, so the histories' first load lists them all; "chart" makes every market's chart list
+ * `count` results, newest first.
  */
 export function fillRecordList(state: StandInState, list: RecordList, count: number, nowMs: number): void {
   const today = indiaDayText(nowMs);
@@ -94,8 +94,8 @@ export function fillRecordList(state: StandInState, list: RecordList, count: num
       );
       return;
     }
-    case "chart-weeks":
-      state.chartPastWeeks = Math.max(0, count - 1);
+    case "chart":
+      state.chartResultCount = count;
       return;
     case "game-rates":
       state.gameRates = Array.from({ length: count }, (_, index) => {

@@ -72,6 +72,15 @@ export function chartEntries(
   return entries;
 }
 
+/** About how many results a week of `chartEntries` holds (one day in four is missing). */
+const RESULTS_PER_WEEK = 5;
+
+/** The chart's results: the seeded weeks, or the newest `count` days of a chart that goes back far enough. */
+export function chartResults(market: MarketRecord, nowMs: number, count: number | null): ChartEntry[] {
+  if (count === null) return chartEntries(market, nowMs);
+  return chartEntries(market, nowMs, Math.ceil(count / RESULTS_PER_WEEK) + 1).slice(0, count);
+}
+
 /** The weekly result chart of a market ("/api/v2/result-chart?market_id=N"). */
 export function registerResultChartRoutes(router: Router): void {
   router.get(
@@ -84,7 +93,7 @@ export function registerResultChartRoutes(router: Router): void {
         message: "Result chart fetched successfully",
         data: {
           market_name: market.market_name,
-          results: chartEntries(market, Date.now(), request.state.chartPastWeeks),
+          results: chartResults(market, Date.now(), request.state.chartResultCount),
         },
       });
     },
