@@ -82,7 +82,7 @@ function BidHistoryBody(): ReactNode {
 
   const renderBid = useCallback(
     (bid: BidModel, index: number) => (
-      // Keyed by place: bids have no id; the list is replaced whole.
+      // Keyed by index: bids have no id; the list is replaced whole.
       <li key={index}>
         <BidCard bid={bid} texts={pageTexts} />
       </li>

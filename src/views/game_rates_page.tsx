@@ -124,7 +124,7 @@ function RatesTable({
 }): ReactNode {
   const renderRate = useCallback(
     (rate: GameRateModel, index: number) => (
-      // Keyed by place: rows have no id; the list is replaced whole.
+      // Keyed by index: rows have no id; the list is replaced whole.
       <div key={index} className="gr-row">
         <span className="gr-row__name">
           <PageIcon name="dice" size={20} className="gr-row__icon" />

@@ -238,7 +238,7 @@ const WeekList = memo(function WeekList({
   const renderRow = useCallback(
     (row: (WeekEntry | undefined)[], index: number) => (
       <EntranceTransition
-        // Keyed by place: a row is its place in the list; it animates once, when first built.
+        // Keyed by index: a row is its place in the list; it animates once, when first built.
         key={index}
         offsetY={ROW_ENTRANCE_OFFSET}
         durationMs={350 + 70 * index}

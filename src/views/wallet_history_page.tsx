@@ -212,7 +212,7 @@ function TransactionList({
   const renderRow = useCallback(
     (item: WalletHistoryItem, index: number) => (
       <TransactionRow
-        // Keyed by place: rows have no id; the list is replaced whole.
+        // Keyed by index: rows have no id; the list is replaced whole.
         key={`wallet_transaction_${index}`}
         item={item}
         index={index}

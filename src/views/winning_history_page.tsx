@@ -119,7 +119,7 @@ function WinningHistoryBody(): ReactNode {
   const renderRow = useCallback(
     (row: readonly WinningModel[], rowIndex: number) => (
       <EntranceTransition
-        // Keyed by place: rows have no id; the grid is rebuilt whole.
+        // Keyed by index: rows have no id; the grid is rebuilt whole.
         key={rowIndex}
         className="hh-win-row"
         animate={rowIndex < ANIMATED_ROWS}
