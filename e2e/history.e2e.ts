@@ -278,3 +278,35 @@ test("logout while a history loads: neither the player's next visit nor another 
   await expectText(page, "No winning history found");
   assert.equal(await page.locator(".hh-win").count(), 0);
 });
+
+test("long histories: every bid and every win of a long day ends up on the page, in the answer's order", async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
+  const count = 400;
+  await standInControl(standIn, "list-records", { list: "bids", count });
+  await standInControl(standIn, "list-records", { list: "wins", count });
+  await logInAsDemo(page, appUrl);
+  const lists: [string, string, string, string][] = [
+    ["My Bids", "/bid-history", ".hh-bid", ".hh-bid__market"],
+    ["Win History", "/winning-history", ".hh-win", ".hh-win__market"],
+  ];
+  for (const [label, route, row, title] of lists) {
+    if (route === "/bid-history") await openFromFooter(page, label, route);
+    else await openFromDrawer(page, label, route);
+    await page.waitForFunction(
+      ([selector, wanted]) => document.querySelectorAll(selector as string).length === wanted,
+      [row, count] as const,
+      { timeout: 10_000 },
+    );
+    const titles = await page.locator(title).allTextContents();
+    // Newest first: the generated records count back from the end of the day.
+    assert.deepEqual(
+      titles.map((text) => Number(/(\d+) \(/.exec(text)?.[1])),
+      Array.from({ length: count }, (_, index) => index + 1),
+    );
+    await page.keyboard.press("Escape");
+    await waitForRoute(page, "/home");
+  }
+});

@@ -21,7 +21,7 @@ import { buildApp, standInBuildEnv } from "../e2e/lib/build";
 import { findChromium } from "../e2e/lib/chromium";
 import { logInAsDemo } from "../e2e/lib/session";
 import { createStandInServer, type StandInServer } from "../stand_in_server/server";
-import { type BenchSection, median } from "./bench/section";
+import { afterPaintSource, type BenchSection, median, ms, newBenchContext } from "./bench/section";
 import { serveStatic } from "./serve";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -119,14 +119,7 @@ const instrument = `(() => {
   window.__benchBaseline = () => {
     if (lastRoot !== null) walk(lastRoot.current, false);
   };
-  // A task posted from a frame callback runs after that frame has been painted.
-  const afterPaint = (note) => {
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => note(performance.now());
-      channel.port2.postMessage(null);
-    });
-  };
+  ${afterPaintSource}
   let listSeen = false;
   let cardsSeen = false;
   new MutationObserver(() => {
@@ -154,16 +147,7 @@ type BenchWindow = Window & {
 };
 
 async function newPage(browser: Browser, markets: number): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "en-US",
-    timezoneId: "Asia/Kolkata",
-    serviceWorkers: "block",
-  });
-  await context.addInitScript(`${instrument}\nwindow.__bench.wanted = ${markets};`);
+  const context = await newBenchContext(browser, `${instrument}\nwindow.__bench.wanted = ${markets};`);
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error(`bench: page error: ${error.message}`));
   return page;
@@ -290,51 +274,60 @@ async function marketList(
   browser: Browser,
   setMarkets: (count: number) => Promise<void>,
 ): Promise<void> {
-  {
-    const medians = new Map<number, number>();
-    for (const size of options.sizes) {
-      const times: number[] = [];
-      const allCards: number[] = [];
-      for (let run = 0; run < options.runs; run += 1) {
-        await setMarkets(size);
-        const page = await newPage(browser, size);
-        try {
-          const timing = await answerToPaint(page, `${appUrl}/`, options.timeoutMs);
-          times.push(timing.list);
-          allCards.push(timing.allCards);
-        } finally {
-          await page.context().close();
-        }
+  const firstScreens = new Map<number, number>();
+  for (const size of options.sizes) {
+    const timings: Timing[] = [];
+    for (let run = 0; run < options.runs; run += 1) {
+      await setMarkets(size);
+      const page = await newPage(browser, size);
+      try {
+        timings.push(await answerToPaint(page, `${appUrl}/`, options.timeoutMs));
+      } finally {
+        await page.context().close();
       }
-      medians.set(size, median(times));
-      console.log(
-        `${String(size).padStart(5)} markets: ${median(times).toFixed(1)} ms (runs: ${times
-          .map((time) => time.toFixed(1))
-          .join(", ")}); every card built: ${median(allCards).toFixed(1)} ms`,
-      );
     }
-    const five = medians.get(500);
-    const twoThousand = medians.get(2000);
-    if (five !== undefined) {
-      console.log(`500 markets within ${TARGET_500_MS} ms: ${five <= TARGET_500_MS ? "yes" : "NO"}`);
-    }
-    if (five !== undefined && twoThousand !== undefined) {
-      const ratio = twoThousand / five;
-      console.log(
-        `2000/500 ratio: ${ratio.toFixed(2)} (at most ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? "yes" : "NO"})`,
-      );
-    }
+    const firstScreen = median(timings.map((timing) => timing.list));
+    const allCards = median(timings.map((timing) => timing.allCards));
+    firstScreens.set(size, firstScreen);
+    const runs = (pick: (timing: Timing) => number) =>
+      timings.map((timing) => pick(timing).toFixed(1)).join(", ");
+    console.log(
+      `${String(size).padStart(5)} markets: first screen ${ms(firstScreen)} (runs: ${runs((timing) => timing.list)}); ` +
+        `every card built ${ms(allCards)} (runs: ${runs((timing) => timing.allCards)})`,
+    );
+  }
+  const five = firstScreens.get(500);
+  const twoThousand = firstScreens.get(2000);
+  if (five !== undefined) {
+    console.log(
+      `500 markets, first screen within ${TARGET_500_MS} ms: ${five <= TARGET_500_MS ? "yes" : "NO"}`,
+    );
+  }
+  if (five !== undefined && twoThousand !== undefined) {
+    const ratio = twoThousand / five;
+    console.log(
+      `first screen 2000/500 ratio: ${ratio.toFixed(2)} (at most ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? "yes" : "NO"})`,
+    );
+  }
+  console.log(
+    `market card renders while the drawer opens over ${DRAWER_MARKETS} markets: ${await drawerRenders(options, appUrl, browser, setMarkets)}`,
+  );
+}
 
-    await setMarkets(DRAWER_MARKETS);
-    const page = await newPage(browser, DRAWER_MARKETS);
-    try {
-      await answerToPaint(page, `${appUrl}/`, options.timeoutMs);
-      console.log(
-        `market card renders while the drawer opens over ${DRAWER_MARKETS} markets: ${await cardRendersOnDrawerOpen(page)}`,
-      );
-    } finally {
-      await page.context().close();
-    }
+/** How many market cards render again while the drawer opens over the painted list of `DRAWER_MARKETS`. */
+async function drawerRenders(
+  options: Options,
+  appUrl: string,
+  browser: Browser,
+  setMarkets: (count: number) => Promise<void>,
+): Promise<number> {
+  await setMarkets(DRAWER_MARKETS);
+  const page = await newPage(browser, DRAWER_MARKETS);
+  try {
+    await answerToPaint(page, `${appUrl}/`, options.timeoutMs);
+    return await cardRendersOnDrawerOpen(page);
+  } finally {
+    await page.context().close();
   }
 }
 

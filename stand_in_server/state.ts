@@ -2,7 +2,7 @@ import { createHash, randomBytes } from "node:crypto";
 import { type BidLimitsRecord, type PlacedBid, SEEDED_BID_LIMITS } from "./routes/bids";
 import { type MarketRecord, seededMarkets } from "./routes/dashboard";
 import { type DepositLimitsRecord, type DepositReport, SEEDED_DEPOSIT_LIMITS } from "./routes/deposits";
-import { seededWins, type WinRecord } from "./routes/history";
+import { GAME_RATES, type GameRateRecord, seededWins, type WinRecord } from "./routes/history";
 import { type HomeTextRecord, seededHomeText } from "./routes/home_text";
 import { type FcmTokenUpload, type NotificationRecord, seededNotifications } from "./routes/notifications";
 import { seededWalletHistory, type WalletHistoryRow } from "./routes/wallet_history";
@@ -180,6 +180,10 @@ export class StandInState {
   bids: PlacedBid[] = [];
   /** The credited wins the winning history answers (seeded for the approved account). */
   wins: WinRecord[] = [];
+  /** The rate card "/api/v2/game-rates" answers, in its order. */
+  gameRates: GameRateRecord[] = [];
+  /** How many results every market's chart lists, newest first; null for the seeded weeks. */
+  chartResultCount: number | null = null;
   /** The inbox of each account id; an account without an entry, or with null, answers `data: null`. */
   notifications = new Map<number, NotificationRecord[] | null>();
   /** Every push-token upload as received, oldest first. */
@@ -227,6 +231,8 @@ export class StandInState {
     this.addBidBodies = [];
     this.bids = [];
     this.wins = seededWins(Date.now());
+    this.gameRates = GAME_RATES.map((rate) => ({ ...rate }));
+    this.chartResultCount = null;
     this.notifications = seededNotifications();
     this.fcmTokenUploads = [];
     this.depositLimits = { ...SEEDED_DEPOSIT_LIMITS };

@@ -1,4 +1,4 @@
-import type { Browser } from "playwright-core";
+import type { Browser, BrowserContext } from "playwright-core";
 import type { StandInServer } from "../../stand_in_server/server";
 
 /** What every benchmark section receives from the runner in `scripts/bench.ts`. */
@@ -33,4 +33,37 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1
     ? (sorted[middle] as number)
     : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+/**
+ * Page-script text (plain JavaScript, so nothing the script runner adds to compiled functions reaches
+ * the page) that defines `afterPaint(note)`: `note` gets `performance.now()` of the first task after
+ * the next frame, which runs once that frame has been painted.
+ */
+export const afterPaintSource = `const afterPaint = (note) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => note(performance.now());
+      channel.port2.postMessage(null);
+    });
+  };`;
+
+/** A fresh profile as a phone sees the app (390×844, touch, India time), with `initScript` before every page script. */
+export async function newBenchContext(browser: Browser, initScript: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "en-US",
+    timezoneId: "Asia/Kolkata",
+    serviceWorkers: "block",
+  });
+  await context.addInitScript(initScript);
+  return context;
+}
+
+/** Milliseconds with one decimal. */
+export function ms(value: number): string {
+  return `${value.toFixed(1)} ms`;
 }

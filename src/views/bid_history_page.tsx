@@ -1,9 +1,10 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useCallback, useState } from "react";
 import { useTevraPage } from "../korvane_tevra/tevra_page";
 import type { BidModel } from "../models/history_models";
 import { useIdentityHash } from "../toolkit/identity_hash";
 import { logUnawaited } from "../toolkit/log";
 import { useMediaSize } from "../toolkit/media_size";
+import { firstScreenItems, RevealedRows } from "../toolkit/revealed_count";
 import {
   createEntry,
   type ScopeEntry,
@@ -42,6 +43,9 @@ export function bidHistoryInset(width: number): number {
   return Math.max(16, (width - 600) / 2);
 }
 
+/** The least height of a bid card with its gap: at most this many fill the first screen. */
+const BID_CARD_MIN_HEIGHT = 60;
+
 /** The bids of one day, with a date filter. */
 export function BidHistoryPage(): ReactNode {
   const [entries] = useState<ScopeEntry[]>(() => [
@@ -60,7 +64,7 @@ function BidHistoryBody(): ReactNode {
   const hash = useIdentityHash();
   const mounted = useMountedRef();
   const drawer = useDrawerController();
-  const { width } = useMediaSize();
+  const { width, height } = useMediaSize();
 
   const _tevraPageId = `bid_history_${hash}`;
   const _tevraTaskId = `bid_history_data_${hash}`;
@@ -75,6 +79,16 @@ function BidHistoryBody(): ReactNode {
     translate: async (service) => ({ ...bidHistoryTexts, ...(await service.translateMap(bidHistoryTexts)) }),
     failureLabel: "Bid history translation error",
   });
+
+  const renderBid = useCallback(
+    (bid: BidModel, index: number) => (
+      // Keyed by index: bids have no id; the list is replaced whole.
+      <li key={index}>
+        <BidCard bid={bid} texts={pageTexts} />
+      </li>
+    ),
+    [pageTexts],
+  );
 
   const load = () => viewModel.loadBidHistory();
   const loadUnawaited = () => {
@@ -109,12 +123,11 @@ function BidHistoryBody(): ReactNode {
   } else {
     state = (
       <ul className="hh-bids">
-        {viewModel.bids.map((bid, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: bids have no id; the list is replaced whole.
-          <li key={index}>
-            <BidCard bid={bid} texts={pageTexts} />
-          </li>
-        ))}
+        <RevealedRows
+          items={viewModel.bids}
+          firstScreen={firstScreenItems(height, BID_CARD_MIN_HEIGHT)}
+          renderRow={renderBid}
+        />
       </ul>
     );
   }

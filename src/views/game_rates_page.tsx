@@ -1,9 +1,10 @@
 import "./game_rates_page.css";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useCallback, useState } from "react";
 import type { GameRateModel } from "../models/game_rate_model";
 import { GameRateRepository } from "../repositories/game_rate_repository";
 import { logUnawaited } from "../toolkit/log";
 import { useMediaSize } from "../toolkit/media_size";
+import { firstScreenItems, RevealedRows } from "../toolkit/revealed_count";
 import { createEntry, type ScopeEntry, useViewModel, ViewModelScope } from "../toolkit/view_model_scope";
 import { PullToRefresh } from "../toolkit/widgets/pull_to_refresh";
 import { GameRateViewModel } from "../viewmodels/game_rate_viewmodel";
@@ -13,6 +14,9 @@ import { usePageTexts } from "../widgets/use_page_texts";
 import { PageIcon } from "./history_page_parts";
 
 export const GAME_RATES_TITLE = "🎯 Game Rates";
+
+/** The least height of a rate row: at most this many fill the first screen. */
+const RATE_ROW_MIN_HEIGHT = 44;
 
 /** The side margins of the rate card for the page width. */
 export function gameRatesMargin(width: number): number {
@@ -42,7 +46,7 @@ export function GameRatesPage(): ReactNode {
 function GameRatesPageState(): ReactNode {
   const viewModel = useViewModel(GameRateViewModel);
   const drawer = useDrawerController();
-  const { width } = useMediaSize();
+  const { width, height } = useMediaSize();
   const title = usePageTexts<string | null>({
     initial: null,
     translate: (service) => service.translate(GAME_RATES_TITLE),
@@ -89,7 +93,11 @@ function GameRatesPageState(): ReactNode {
               <p className="gr-empty__text">Please check again later.</p>
             </div>
           ) : (
-            <RatesTable rates={rates} badgeMaxWidth={width < 360 ? 105 : 140} />
+            <RatesTable
+              rates={rates}
+              badgeMaxWidth={width < 360 ? 105 : 140}
+              firstScreen={firstScreenItems(height, RATE_ROW_MIN_HEIGHT)}
+            />
           )}
         </div>
       </PullToRefresh>
@@ -108,28 +116,34 @@ function GameRatesPageState(): ReactNode {
 function RatesTable({
   rates,
   badgeMaxWidth,
+  firstScreen,
 }: {
   rates: readonly GameRateModel[];
   badgeMaxWidth: number;
+  firstScreen: number;
 }): ReactNode {
+  const renderRate = useCallback(
+    (rate: GameRateModel, index: number) => (
+      // Keyed by index: rows have no id; the list is replaced whole.
+      <div key={index} className="gr-row">
+        <span className="gr-row__name">
+          <PageIcon name="dice" size={20} className="gr-row__icon" />
+          <span className="gr-row__text">{rate.gtypeName}</span>
+        </span>
+        <span className="gr-row__badge" style={{ maxWidth: badgeMaxWidth }}>
+          {rate.rateString}
+        </span>
+      </div>
+    ),
+    [badgeMaxWidth],
+  );
   return (
     <div className="gr-table">
       <div className="gr-table__head">
         <span>Game Type</span>
         <span>Rate</span>
       </div>
-      {rates.map((rate, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: rows have no id; the list is replaced whole.
-        <div key={index} className="gr-row">
-          <span className="gr-row__name">
-            <PageIcon name="dice" size={20} className="gr-row__icon" />
-            <span className="gr-row__text">{rate.gtypeName}</span>
-          </span>
-          <span className="gr-row__badge" style={{ maxWidth: badgeMaxWidth }}>
-            {rate.rateString}
-          </span>
-        </div>
-      ))}
+      <RevealedRows items={rates} firstScreen={firstScreen} renderRow={renderRate} />
     </div>
   );
 }

@@ -1,11 +1,12 @@
 import "./notification_page.css";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useCallback, useState } from "react";
 import { useTevraPage } from "../korvane_tevra/tevra_page";
 import { type NotificationModel, notificationDateText } from "../models/notification_model";
 import { useIdentityHash } from "../toolkit/identity_hash";
 import { logUnawaited } from "../toolkit/log";
 import { useMediaSize } from "../toolkit/media_size";
 import { useNavigator } from "../toolkit/navigator/navigator_context";
+import { firstScreenItems, RevealedRows } from "../toolkit/revealed_count";
 import { createEntry, type ScopeEntry, useViewModel, ViewModelScope } from "../toolkit/view_model_scope";
 import { PullToRefresh } from "../toolkit/widgets/pull_to_refresh";
 import { SvgIcon } from "../toolkit/widgets/svg_icon";
@@ -27,6 +28,9 @@ export type NotificationTexts = Record<keyof typeof notificationTexts, string>;
  */
 export const NOTIFICATIONS_PAGE_ID = "notifications";
 export const NOTIFICATION_LIST_TASK_ID = "notification_list";
+
+/** The least height of a timeline item: at most this many fill the first screen. */
+const ITEM_MIN_HEIGHT = 70;
 
 /** The inbox; pushed by the app bars' bells without a route name. Each page has its own view model. */
 export function NotificationPage(): ReactNode {
@@ -81,8 +85,17 @@ function NotificationPageState(): ReactNode {
 /** The spinner, the error with its retry, the empty view or the timeline, as the view model stands. */
 export function NotificationBody({ pageTexts }: { pageTexts: NotificationTexts }): ReactNode {
   const viewModel = useViewModel(NotificationViewModel);
-  const wide = useMediaSize().width >= 600;
+  const { width, height } = useMediaSize();
+  const wide = width >= 600;
   const load = () => viewModel.loadNotifications();
+  const last = viewModel.notifications.length - 1;
+  const renderItem = useCallback(
+    (item: NotificationModel, index: number) => (
+      // The list has no ids of its own; its order is the server's and only changes as a whole.
+      <TimelineItem key={index} item={item} last={index === last} />
+    ),
+    [last],
+  );
 
   if (viewModel.isLoading && viewModel.notifications.length === 0) {
     return (
@@ -126,11 +139,11 @@ export function NotificationBody({ pageTexts }: { pageTexts: NotificationTexts }
   return (
     <PullToRefresh onRefresh={load} className="np-list">
       <ul className={wide ? "np-timeline np-timeline--wide" : "np-timeline"}>
-        {items.map((item, index) => (
-          // The list has no ids of its own; its order is the server's and only changes as a whole.
-          // biome-ignore lint/suspicious/noArrayIndexKey: see above.
-          <TimelineItem key={index} item={item} last={index === items.length - 1} />
-        ))}
+        <RevealedRows
+          items={items}
+          firstScreen={firstScreenItems(height, ITEM_MIN_HEIGHT)}
+          renderRow={renderItem}
+        />
       </ul>
     </PullToRefresh>
   );

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeResizeObserver, installFakeResizeObserver } from "../toolkit/testing/fake_resize_observer";
 import { createEntry, type ScopeEntry } from "../toolkit/view_model_scope";
+import { setTextMeasurerForTests } from "../toolkit/widgets/shrink_text";
 import { ResultChartViewModel } from "../viewmodels/result_chart_viewmodel";
 import { CROSS_FADE_MS, ResultChartPage, weekListLayout } from "./result_chart_page";
 import {
@@ -172,6 +174,53 @@ describe("ResultChartPage", () => {
       "700ms",
     ]);
     expect(rows[0]!.style.getPropertyValue("--tk-entrance-offset")).toBe("18px");
+  });
+
+  it("builds the weeks beyond the first screen after the frames, in answer order, each cell sized while rendering with nothing observed", async () => {
+    installFakeResizeObserver();
+    // Every glyph half as wide as the font is high.
+    setTextMeasurerForTests(
+      (text, font) => [...text].length * 0.5 * Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1]),
+    );
+    try {
+      // Forty Mondays, one week each, newest first; the newest has a panna too wide for its cell.
+      const mondays = Array.from({ length: 40 }, (_, index) =>
+        new Date(Date.UTC(2025, 3, 28) - index * 7 * 86_400_000).toISOString().slice(0, 10),
+      );
+      chartAnswer(
+        mondays.map((date, index) => ({
+          date,
+          open_panna: index === 0 ? "1234567890" : "123",
+          jodi: "45",
+          close_panna: "678",
+        })),
+      );
+      openChart();
+      await advance(CROSS_FADE_MS);
+      const firstFrame = weekCards().length;
+      expect(firstFrame).toBeGreaterThan(0);
+      expect(firstFrame).toBeLessThan(mondays.length);
+      for (let frame = 0; frame < 30 && weekCards().length < mondays.length; frame += 1) await advance(100);
+
+      const cards = weekCards();
+      expect(cards.map((card) => card.week.slice(0, 10))).toEqual(
+        mondays.map((date) => date.split("-").reverse().join("/")),
+      );
+      expect(cards.at(-1)?.cells[0]).toEqual(["Mon", "123", "45", "678"]);
+      // Only the list's box is observed; a text that does not fit its cell is drawn smaller.
+      const list = document.querySelector(".rc-list");
+      const observed = FakeResizeObserver.live().flatMap((observer) => [...observer.targets]);
+      expect(observed.filter((target) => list?.contains(target))).toEqual([list]);
+      const firstCell = [...document.querySelectorAll<HTMLElement>(".rc-day")][0]!;
+      const sizes = [...firstCell.querySelectorAll<HTMLElement>(".rc-day__line")].map((line) =>
+        Number.parseFloat(line.style.fontSize),
+      );
+      expect(sizes[1]).toBeLessThan(14);
+      expect([sizes[0], sizes[2], sizes[3]]).toEqual([14, 14, 14]);
+    } finally {
+      setTextMeasurerForTests(null);
+      vi.unstubAllGlobals();
+    }
   });
 
   it("shows a market seen before in its first frame, without a spinner, and keeps it when the refresh fails", async () => {

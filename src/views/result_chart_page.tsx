@@ -1,16 +1,17 @@
 import "./result_chart_page.css";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useTevraPage } from "../korvane_tevra/tevra_page";
 import type { ResultChartModel } from "../models/result_chart_model";
 import { Curves } from "../toolkit/curves";
 import { useIdentityHash } from "../toolkit/identity_hash";
 import { logUnawaited } from "../toolkit/log";
-import { useMediaSize } from "../toolkit/media_size";
+import { useElementWidth, useMediaSize } from "../toolkit/media_size";
+import { firstScreenItems, RevealedRows } from "../toolkit/revealed_count";
 import { ScrollController } from "../toolkit/scroll_controller";
 import { useViewModel } from "../toolkit/view_model_scope";
 import { CrossFade } from "../toolkit/widgets/cross_fade";
 import { EntranceTransition } from "../toolkit/widgets/entrance_transition";
-import { ShrinkText } from "../toolkit/widgets/shrink_text";
+import { fittedFontSize, systemFontFamily, type TextFont } from "../toolkit/widgets/shrink_text";
 import { SvgIcon } from "../toolkit/widgets/svg_icon";
 import { ResultChartViewModel } from "../viewmodels/result_chart_viewmodel";
 import { CustomAppBar } from "../widgets/custom_appbar";
@@ -63,7 +64,8 @@ export function ResultChartPage({ marketId }: ResultChartPageProps): ReactNode {
   const mounted = useRef(true);
   const [controller] = useState(() => new ScrollController());
   const memo = useRef<WeekGroupingMemo>(newWeekGroupingMemo());
-  const width = Math.min(useMediaSize().width, CONTENT_MAX_WIDTH);
+  const media = useMediaSize();
+  const width = Math.min(media.width, CONTENT_MAX_WIDTH);
 
   const _tevraPageId = `result_chart_${hash}`;
   const _tevraTaskId = `result_chart_data_${hash}`;
@@ -121,7 +123,7 @@ export function ResultChartPage({ marketId }: ResultChartPageProps): ReactNode {
           </div>
         ) : (
           <>
-            <WeekList weeks={weeks} width={width} controller={controller} />
+            <WeekList weeks={weeks} width={width} screenHeight={media.height} controller={controller} />
             <div className="rc-scroll-buttons">
               <button type="button" className="rc-scroll-button" onClick={() => _scrollTo(true)}>
                 <SvgIcon path={arrowUpIcon} size={20} />
@@ -175,54 +177,136 @@ export function ResultChartPage({ marketId }: ResultChartPageProps): ReactNode {
   );
 }
 
-function WeekList({
+/** Insets of the week list, a week card and a day cell, and the gaps between them, as the page's styles set them. */
+const LIST_INSET = { normal: 12, compact: 6 };
+const COLUMN_GAP = 12;
+const WEEK_INSET = { normal: 10, compact: 6 };
+const DAY_GAP = { normal: 4, compact: 2 };
+const DAY_INSET = { normal: 4, compact: 1 };
+
+/** The width a day cell's lines may take, for the width of the week list's content. */
+export function dayCellTextWidth(listWidth: number, columns: number, compact: boolean): number {
+  const size = compact ? "compact" : "normal";
+  const weekWidth = (listWidth - (columns - 1) * COLUMN_GAP) / columns;
+  const daysWidth = weekWidth - 2 * WEEK_INSET[size] - 6 * DAY_GAP[size];
+  return Math.max(0, daysWidth / 7 - 2 * DAY_INSET[size]);
+}
+
+/** The least height of a row of week cards: at most this many fill the first screen. */
+const WEEK_ROW_MIN_HEIGHT = 120;
+/** Rows of weeks built together, and groups of them added after each frame. */
+const WEEK_ROW_GROUP_SIZE = 4;
+const WEEK_ROW_GROUPS_PER_FRAME = 3;
+
+type WeekEntry = [string, Map<DayKey, ResultChartModel>];
+
+/**
+ * The week cards in rows of one or two, those of the first screen at once and the rest a few rows
+ * after each frame. The list's width is taken once for every card, and each cell's lines are sized
+ * from it while rendering.
+ */
+const WeekList = memo(function WeekList({
   weeks,
   width,
+  screenHeight,
   controller,
 }: {
   weeks: WeekMap;
   width: number;
+  screenHeight: number;
   controller: ScrollController;
 }): ReactNode {
-  const { columns, rows, compact } = weekListLayout(width, weeks.size);
-  const entries = [...weeks];
+  const { columns, compact } = weekListLayout(width, weeks.size);
+  const box = useRef<HTMLDivElement | null>(null);
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => {
+      box.current = element;
+      controller.ref(element);
+    },
+    [controller],
+  );
+  const listWidth = useElementWidth(box, width - 2 * LIST_INSET[compact ? "compact" : "normal"]);
+  const cellWidth = dayCellTextWidth(listWidth, columns, compact);
+  const rows = useMemo(() => {
+    const entries: WeekEntry[] = [...weeks];
+    const grouped: (WeekEntry | undefined)[][] = [];
+    for (let start = 0; start < entries.length; start += columns) {
+      grouped.push(Array.from({ length: columns }, (_, slot) => entries[start + slot]));
+    }
+    return grouped;
+  }, [weeks, columns]);
+  const renderRow = useCallback(
+    (row: (WeekEntry | undefined)[], index: number) => (
+      <EntranceTransition
+        // Keyed by index: a row is its place in the list; it animates once, when first built.
+        key={index}
+        offsetY={ROW_ENTRANCE_OFFSET}
+        durationMs={350 + 70 * index}
+        curve={Curves.easeOutCubic}
+        animate={index < ANIMATED_ROWS}
+        className="rc-row"
+        style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+      >
+        {row.map((week, slot) =>
+          week === undefined ? (
+            // biome-ignore lint/suspicious/noArrayIndexKey: an empty slot has nothing but its place.
+            <div key={`empty-${slot}`} className="rc-slot" />
+          ) : (
+            <WeekCard
+              key={week[0]}
+              weekKey={week[0]}
+              days={week[1]}
+              compact={compact}
+              cellWidth={cellWidth}
+            />
+          ),
+        )}
+      </EntranceTransition>
+    ),
+    [columns, compact, cellWidth],
+  );
   return (
-    <div ref={controller.ref} className={`rc-list${compact ? " rc-list--compact" : ""}`}>
-      {Array.from({ length: rows }, (_, row) => (
-        <EntranceTransition
-          // biome-ignore lint/suspicious/noArrayIndexKey: a row is its place in the list; it animates once, when first built.
-          key={row}
-          offsetY={ROW_ENTRANCE_OFFSET}
-          durationMs={350 + 70 * row}
-          curve={Curves.easeOutCubic}
-          animate={row < ANIMATED_ROWS}
-          className="rc-row"
-          style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
-        >
-          {Array.from({ length: columns }, (_, slot) => {
-            const week = entries[row * columns + slot];
-            return week === undefined ? (
-              // biome-ignore lint/suspicious/noArrayIndexKey: an empty slot has nothing but its place.
-              <div key={`empty-${slot}`} className="rc-slot" />
-            ) : (
-              <WeekCard key={week[0]} weekKey={week[0]} days={week[1]} compact={compact} />
-            );
-          })}
-        </EntranceTransition>
-      ))}
+    <div ref={attach} className={`rc-list${compact ? " rc-list--compact" : ""}`}>
+      <RevealedRows
+        items={rows}
+        firstScreen={firstScreenItems(screenHeight, WEEK_ROW_MIN_HEIGHT)}
+        renderRow={renderRow}
+        groupSize={WEEK_ROW_GROUP_SIZE}
+        groupsPerFrame={WEEK_ROW_GROUPS_PER_FRAME}
+      />
     </div>
   );
-}
+});
 
-function WeekCard({
+/** The fonts of a cell's lines, apart from their size, as the page's styles draw them. */
+const cellFonts = {
+  key: { family: systemFontFamily, weight: 700 },
+  line: { family: systemFontFamily, weight: 600 },
+  jodi: { family: systemFontFamily, weight: 800 },
+} satisfies Record<string, TextFont>;
+
+const CELL_MAX_FONT = 14;
+const CELL_MIN_FONT = 6;
+
+const WeekCard = memo(function WeekCard({
   weekKey,
   days,
   compact,
+  cellWidth,
 }: {
   weekKey: string;
   days: Map<DayKey, ResultChartModel>;
   compact: boolean;
+  cellWidth: number;
 }): ReactNode {
+  const line = (text: string, font: TextFont, className: string) => (
+    <span
+      className={className}
+      style={{ fontSize: fittedFontSize(text, font, CELL_MAX_FONT, CELL_MIN_FONT, cellWidth) }}
+    >
+      {text}
+    </span>
+  );
   return (
     <section className={`rc-week${compact ? " rc-week--compact" : ""}`} aria-label={weekKey}>
       <h2 className="rc-week__badge">{weekKey}</h2>
@@ -231,31 +315,19 @@ function WeekCard({
           const result = days.get(dayKey);
           return (
             <li key={dayKey} className={`rc-day${result === undefined ? " rc-day--empty" : ""}`}>
-              <CellLine text={dayKey} className="rc-day__key" />
-              <CellLine text={result?.openPanna ?? " "} />
-              <CellLine
-                text={result?.jodi ?? "--"}
-                className={result === undefined ? "rc-day__none" : "rc-day__jodi"}
-              />
-              <CellLine text={result?.closePanna ?? " "} />
+              {line(dayKey, cellFonts.key, "rc-day__line rc-day__key")}
+              {line(result?.openPanna ?? " ", cellFonts.line, "rc-day__line")}
+              {result === undefined
+                ? line("--", cellFonts.line, "rc-day__line rc-day__none")
+                : line(result.jodi, cellFonts.jodi, "rc-day__line rc-day__jodi")}
+              {line(result?.closePanna ?? " ", cellFonts.line, "rc-day__line")}
             </li>
           );
         })}
       </ul>
     </section>
   );
-}
-
-function CellLine({ text, className }: { text: string; className?: string }): ReactNode {
-  return (
-    <ShrinkText
-      text={text}
-      maxFontSize={14}
-      minFontSize={6}
-      className={className === undefined ? "rc-day__line" : `rc-day__line ${className}`}
-    />
-  );
-}
+});
 
 const arrowUpIcon = "M4 12l1.4 1.4L11 7.8V20h2V7.8l5.6 5.6L20 12l-8-8z";
 const arrowDownIcon = "M20 12l-1.4-1.4-5.6 5.6V4h-2v12.2l-5.6-5.6L4 12l8 8z";

@@ -1,10 +1,12 @@
 import "./unapproved_result_chart_page.css";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import type { ResultChartModel } from "../models/result_chart_model";
 import { TranslationService } from "../services/translation_service";
 import { Curves } from "../toolkit/curves";
 import { addPostFrameCallback } from "../toolkit/frame";
 import { debugPrint, logUnawaited } from "../toolkit/log";
+import { useMediaSize } from "../toolkit/media_size";
+import { firstScreenItems, RevealedRows } from "../toolkit/revealed_count";
 import { ScrollController } from "../toolkit/scroll_controller";
 import { useViewModel } from "../toolkit/view_model_scope";
 import { SvgIcon } from "../toolkit/widgets/svg_icon";
@@ -20,10 +22,16 @@ import {
   type ResultChartTextKey,
   resultChartTexts,
   type WeekGroupingMemo,
+  type WeekMap,
 } from "./result_chart_page.weeks";
 
 /** Top and Bottom scroll the week list over this long. */
 const SCROLL_DURATION_MS = 500;
+/** The least height of a week card: at most this many fill the first screen. */
+const WEEK_MIN_HEIGHT = 100;
+/** Weeks built together, and groups of them added after each frame. */
+const WEEK_GROUP_SIZE = 4;
+const WEEK_GROUPS_PER_FRAME = 3;
 
 export interface UnapprovedResultChartPageProps {
   /** 0 when the route's "market_id" does not parse. */
@@ -45,6 +53,7 @@ export function UnapprovedResultChartPage({ marketId }: UnapprovedResultChartPag
   const pageTexts = useRef<Partial<Record<ResultChartTextKey, string>>>({});
   const [, setTranslated] = useState(false);
   const mounted = useRef(true);
+  const screenHeight = useMediaSize().height;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per page state.
   useEffect(() => {
@@ -97,9 +106,7 @@ export function UnapprovedResultChartPage({ marketId }: UnapprovedResultChartPag
           </div>
         ) : (
           <div ref={controller.ref} className="ur-list">
-            {[...weeks].map(([weekKey, days]) => (
-              <WeekCard key={weekKey} weekKey={weekKey} days={days} />
-            ))}
+            <WeekCards weeks={weeks} firstScreen={firstScreenItems(screenHeight, WEEK_MIN_HEIGHT)} />
           </div>
         )}
         <div className="ur-scroll-buttons">
@@ -145,6 +152,30 @@ export function UnapprovedResultChartPage({ marketId }: UnapprovedResultChartPag
     </div>
   );
 }
+
+type WeekEntry = [string, Map<DayKey, ResultChartModel>];
+
+const renderWeek = ([weekKey, days]: WeekEntry) => <WeekCard key={weekKey} weekKey={weekKey} days={days} />;
+
+/** The week cards, those of the first screen at once and the rest a few after each frame. */
+const WeekCards = memo(function WeekCards({
+  weeks,
+  firstScreen,
+}: {
+  weeks: WeekMap;
+  firstScreen: number;
+}): ReactNode {
+  const entries = useMemo(() => [...weeks], [weeks]);
+  return (
+    <RevealedRows
+      items={entries}
+      firstScreen={firstScreen}
+      renderRow={renderWeek}
+      groupSize={WEEK_GROUP_SIZE}
+      groupsPerFrame={WEEK_GROUPS_PER_FRAME}
+    />
+  );
+});
 
 function WeekCard({ weekKey, days }: { weekKey: string; days: Map<DayKey, ResultChartModel> }): ReactNode {
   return (

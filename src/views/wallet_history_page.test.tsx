@@ -1,6 +1,7 @@
 import { screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WalletHistoryRepository } from "../repositories/wallet_history_repository";
+import { FakeResizeObserver, installFakeResizeObserver } from "../toolkit/testing/fake_resize_observer";
 import { createEntry, type ScopeEntry } from "../toolkit/view_model_scope";
 import { WalletHistoryViewModel } from "../viewmodels/wallet_history_viewmodel";
 import {
@@ -99,13 +100,56 @@ describe("WalletHistoryPage", () => {
         item.querySelector(".wh-row__line") !== null,
       ]),
     ).toEqual([
-      ["wh-row wh-row--credit", "UPI", "05 Mar 2024 • 06:07 PM", "Approved", "+ ₹ 500", true],
-      ["wh-row wh-row--debit", "Bank", "null", "Unknown", "- ₹ 20", false],
+      [
+        "wh-row wh-row--credit tk-entrance--playing",
+        "UPI",
+        "05 Mar 2024 • 06:07 PM",
+        "Approved",
+        "+ ₹ 500",
+        true,
+      ],
+      ["wh-row wh-row--debit tk-entrance--playing", "Bank", "null", "Unknown", "- ₹ 20", false],
     ]);
     expect(items.map((item) => item.getAttribute("data-key"))).toEqual([
       "wallet_transaction_0",
       "wallet_transaction_1",
     ]);
+  });
+
+  it("builds a long list's first screen at once, the rest after the frames; only first-screen rows animate; amounts observe nothing", async () => {
+    installFakeResizeObserver();
+    const rows = Array.from({ length: 200 }, (_, index) => ({
+      type: index % 2 === 0 ? "credit" : "debit",
+      amount: 10 + index,
+      method: `Method ${index}`,
+      status: "approved",
+      created_at: "2024-03-05 18:07:00",
+    }));
+    await open({ body: JSON.stringify({ data: rows }) });
+    const shown = () => [...document.querySelectorAll(".wh-row")];
+    const firstFrame = shown().length;
+    expect(firstFrame).toBeGreaterThan(0);
+    expect(firstFrame).toBeLessThan(rows.length);
+    for (let frame = 0; frame < 30 && shown().length < rows.length; frame += 1) await advance(100);
+
+    expect(shown().map((row) => row.querySelector(".wh-row__method")?.textContent)).toEqual(
+      rows.map((row) => row.method),
+    );
+    expect(shown().at(-1)?.querySelector(".wh-row__amount")?.textContent).toBe("- ₹ 209");
+    const playing = shown().map((row) => row.classList.contains("tk-entrance--playing"));
+    const animated = playing.filter(Boolean).length;
+    // The rows of the first screen play, each counted up to the sixth; every later one is in place at once.
+    expect(animated).toBeGreaterThan(5);
+    expect(animated).toBeLessThanOrEqual(firstFrame);
+    expect(playing).toEqual(rows.map((_, index) => index < animated));
+    expect((shown()[animated - 1] as HTMLElement).style.getPropertyValue("--tk-entrance-duration")).toBe(
+      "700ms",
+    );
+    // One observed box for the whole list: the amounts are sized from its width while rendering.
+    const list = document.querySelector(".wh-list");
+    const observed = FakeResizeObserver.live().flatMap((observer) => [...observer.targets]);
+    expect(observed.filter((target) => list?.contains(target))).toEqual([list]);
+    vi.unstubAllGlobals();
   });
 
   it("shows the empty card for an empty list", async () => {

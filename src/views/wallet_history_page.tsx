@@ -1,12 +1,15 @@
 import "./wallet_history_page.css";
-import type { CSSProperties, ReactNode } from "react";
+import { type ReactNode, useCallback, useRef } from "react";
 import { useTevraPage } from "../korvane_tevra/tevra_page";
 import type { WalletHistoryItem } from "../models/wallet_history_model";
+import { Curves } from "../toolkit/curves";
 import { useIdentityHash } from "../toolkit/identity_hash";
-import { useMediaSize } from "../toolkit/media_size";
+import { useElementWidth, useMediaSize } from "../toolkit/media_size";
+import { firstScreenItems, RevealedRows } from "../toolkit/revealed_count";
 import { useScopeReader, useViewModel } from "../toolkit/view_model_scope";
+import { entranceAnimation } from "../toolkit/widgets/entrance_transition";
 import { PullToRefresh } from "../toolkit/widgets/pull_to_refresh";
-import { ShrinkText } from "../toolkit/widgets/shrink_text";
+import { ShrinkText, systemFontFamily, type TextFont } from "../toolkit/widgets/shrink_text";
 import { readIsoDateTime, yearText } from "../utils/iso_date";
 import { WalletHistoryViewModel } from "../viewmodels/wallet_history_viewmodel";
 import { CustomAppBar } from "../widgets/custom_appbar";
@@ -60,6 +63,12 @@ export function rowEntranceMs(index: number): number {
   return 350 + 70 * Math.min(index, 5);
 }
 
+/** The least height of a row: at most this many fill the first screen, and only they animate. */
+const ROW_MIN_HEIGHT = 80;
+/** The amount line's width is the list's less the timeline, its gap and the card's padding. */
+const AMOUNT_INSET = 16 + 10 + 2 * 14;
+const AMOUNT_FONT: TextFont = { family: systemFontFamily, weight: 700 };
+
 /** The player's wallet transactions, newest as the server orders them. */
 export function WalletHistoryPage(): ReactNode {
   const viewModel = useViewModel(WalletHistoryViewModel);
@@ -67,7 +76,7 @@ export function WalletHistoryPage(): ReactNode {
   const hash = useIdentityHash();
   const mounted = useMountedRef();
   const drawer = useDrawerController();
-  const { width } = useMediaSize();
+  const { width, height } = useMediaSize();
   const wide = width >= 600;
 
   const _fetchWalletHistory = async (): Promise<void> => {
@@ -92,17 +101,11 @@ export function WalletHistoryPage(): ReactNode {
   let content: ReactNode;
   if (rows.length > 0) {
     content = (
-      <ol className="wh-list">
-        {rows.map((item, index) => (
-          <TransactionRow
-            // biome-ignore lint/suspicious/noArrayIndexKey: rows have no id; the list is replaced whole.
-            key={`wallet_transaction_${index}`}
-            item={item}
-            index={index}
-            isLast={index === rows.length - 1}
-          />
-        ))}
-      </ol>
+      <TransactionList
+        rows={rows}
+        estimatedWidth={Math.min(760, width - 2 * (wide ? 24 : 12))}
+        firstScreen={firstScreenItems(height, ROW_MIN_HEIGHT)}
+      />
     );
   } else if (viewModel.showLoader) {
     content = (
@@ -142,23 +145,68 @@ export function WalletHistoryPage(): ReactNode {
   );
 }
 
+/**
+ * The rows, those of the first screen at once and the rest in the frames after it. The amounts
+ * shrink to the list's width, taken once for every row; only the rows of the first screen play the
+ * entrance.
+ */
+function TransactionList({
+  rows,
+  estimatedWidth,
+  firstScreen,
+}: {
+  rows: readonly WalletHistoryItem[];
+  estimatedWidth: number;
+  firstScreen: number;
+}): ReactNode {
+  const list = useRef<HTMLOListElement>(null);
+  const amountWidth = useElementWidth(list, estimatedWidth) - AMOUNT_INSET;
+  const last = rows.length - 1;
+  const renderRow = useCallback(
+    (item: WalletHistoryItem, index: number) => (
+      <TransactionRow
+        // Keyed by index: rows have no id; the list is replaced whole.
+        key={`wallet_transaction_${index}`}
+        item={item}
+        index={index}
+        isLast={index === last}
+        animate={index < firstScreen}
+        amountWidth={amountWidth}
+      />
+    ),
+    [last, firstScreen, amountWidth],
+  );
+  return (
+    <ol ref={list} className="wh-list">
+      <RevealedRows items={rows} firstScreen={firstScreen} renderRow={renderRow} />
+    </ol>
+  );
+}
+
 function TransactionRow({
   item,
   index,
   isLast,
+  animate,
+  amountWidth,
 }: {
   item: WalletHistoryItem;
   index: number;
   isLast: boolean;
+  animate: boolean;
+  amountWidth: number;
 }): ReactNode {
   const credit = item.isCredit;
   const chip = statusChip(item.status);
   const tone = credit ? "wh-row--credit" : "wh-row--debit";
+  const entrance = animate
+    ? entranceAnimation({ offsetY: 14, durationMs: rowEntranceMs(index), curve: Curves.easeOutCubic })
+    : null;
   return (
     <li
-      className={`wh-row ${tone}`}
+      className={entrance === null ? `wh-row ${tone}` : `wh-row ${tone} ${entrance.className}`}
       data-key={`wallet_transaction_${index}`}
-      style={{ "--wh-entrance": `${rowEntranceMs(index)}ms` } as CSSProperties}
+      style={entrance?.style}
     >
       <div className="wh-row__timeline" aria-hidden="true">
         <span className="wh-row__dot" />
@@ -175,6 +223,8 @@ function TransactionRow({
           text={`${credit ? "+" : "-"} ₹ ${item.amount}`}
           maxFontSize={18}
           minFontSize={10}
+          font={AMOUNT_FONT}
+          availableWidth={amountWidth}
         />
       </article>
     </li>

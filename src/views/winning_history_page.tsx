@@ -1,10 +1,11 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useCallback, useMemo, useState } from "react";
 import { useTevraPage } from "../korvane_tevra/tevra_page";
 import type { WinningModel } from "../models/history_models";
 import { Curves } from "../toolkit/curves";
 import { useIdentityHash } from "../toolkit/identity_hash";
 import { logUnawaited } from "../toolkit/log";
 import { useMediaSize } from "../toolkit/media_size";
+import { firstScreenItems, RevealedRows } from "../toolkit/revealed_count";
 import {
   createEntry,
   type ScopeEntry,
@@ -38,6 +39,8 @@ type WinningTexts = Partial<Record<WinningTextKey, string>>;
 /** Rows from this index on appear without the entrance animation. */
 const ANIMATED_ROWS = 6;
 const GRID_GAP = 12;
+/** The least height of a grid row with its gap: at most this many fill the first screen. */
+const WIN_ROW_MIN_HEIGHT = 100;
 
 /** The content's horizontal inset: at most 900 wide, at least 24 from each side (16 below 600). */
 export function winningHistoryInset(width: number): number {
@@ -75,7 +78,7 @@ function WinningHistoryBody(): ReactNode {
   const hash = useIdentityHash();
   const mounted = useMountedRef();
   const drawer = useDrawerController();
-  const { width } = useMediaSize();
+  const { width, height } = useMediaSize();
   const [isSearching, setSearching] = useState(false);
 
   const _tevraPageId = `winning_history_${hash}`;
@@ -96,7 +99,7 @@ function WinningHistoryBody(): ReactNode {
     translate: (service) => service.translateMap(winningHistoryTexts),
     failureLabel: "Winning history translation error",
   });
-  const t = (key: WinningTextKey) => pageTexts[key] ?? winningHistoryTexts[key];
+  const t = useCallback((key: WinningTextKey) => pageTexts[key] ?? winningHistoryTexts[key], [pageTexts]);
 
   const load = () => viewModel.loadWinningHistory();
   const _search = async () => {
@@ -111,6 +114,28 @@ function WinningHistoryBody(): ReactNode {
   const wins = viewModel.winnings;
   const inset = winningHistoryInset(width);
   const contentWidth = Math.min(900, width - 2 * inset);
+  const columns = winningGridColumns(contentWidth);
+  const rows = useMemo(() => gridRows(wins, columns), [wins, columns]);
+  const renderRow = useCallback(
+    (row: readonly WinningModel[], rowIndex: number) => (
+      <EntranceTransition
+        // Keyed by index: rows have no id; the grid is rebuilt whole.
+        key={rowIndex}
+        className="hh-win-row"
+        animate={rowIndex < ANIMATED_ROWS}
+        offsetY={15}
+        durationMs={350 + 70 * rowIndex}
+        curve={Curves.easeOutCubic}
+        style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: GRID_GAP }}
+      >
+        {row.map((win, column) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the slot of the row.
+          <WinCard key={column} win={win} t={t} />
+        ))}
+      </EntranceTransition>
+    ),
+    [columns, t],
+  );
 
   let state: ReactNode;
   if (isSearching || (viewModel.isLoading && wins.length === 0)) {
@@ -135,26 +160,13 @@ function WinningHistoryBody(): ReactNode {
       </div>
     );
   } else {
-    const columns = winningGridColumns(contentWidth);
     state = (
       <div className="hh-win-grid">
-        {gridRows(wins, columns).map((row, rowIndex) => (
-          <EntranceTransition
-            // biome-ignore lint/suspicious/noArrayIndexKey: rows have no id; the grid is rebuilt whole.
-            key={rowIndex}
-            className="hh-win-row"
-            animate={rowIndex < ANIMATED_ROWS}
-            offsetY={15}
-            durationMs={350 + 70 * rowIndex}
-            curve={Curves.easeOutCubic}
-            style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: GRID_GAP }}
-          >
-            {row.map((win, column) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the slot of the row.
-              <WinCard key={column} win={win} t={t} />
-            ))}
-          </EntranceTransition>
-        ))}
+        <RevealedRows
+          items={rows}
+          firstScreen={firstScreenItems(height, WIN_ROW_MIN_HEIGHT)}
+          renderRow={renderRow}
+        />
       </div>
     );
   }

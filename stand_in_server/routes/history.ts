@@ -99,11 +99,11 @@ const newestFirst = (a: { created_at: string }, b: { created_at: string }) =>
  * "/api/v2/win-history" with "date" = "dd/MM/yyyy", a day in India; token required), newest first.
  */
 export function registerHistoryRoutes(router: Router): void {
-  router.get("/api/v2/game-rates", () =>
+  router.get("/api/v2/game-rates", (request) =>
     ok({
       success: true,
       message: "Game rates fetched successfully",
-      data: GAME_RATES.map((rate) => ({ ...rate })),
+      data: request.state.gameRates,
     }),
   );
 

@@ -8,6 +8,7 @@ import { registerDepositRoutes } from "./deposits";
 import { registerGameRoutes } from "./games";
 import { registerHistoryRoutes } from "./history";
 import { registerHomeTextRoutes } from "./home_text";
+import { registerListRecordRoutes } from "./list_records";
 import { registerNotificationRoutes } from "./notifications";
 import { registerPasswordRoutes } from "./password";
 import { registerResultChartRoutes } from "./result_chart";
@@ -36,4 +37,5 @@ export const ROUTE_GROUPS: readonly ((router: Router) => void)[] = [
   registerResultChartRoutes,
   registerPasswordRoutes,
   registerWithdrawalRoutes,
+  registerListRecordRoutes,
 ];

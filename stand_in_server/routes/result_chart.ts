@@ -36,15 +36,19 @@ function pannaOf(seed: number): string {
 const digitSum = (panna: string) => [...panna].reduce((sum, digit) => sum + Number(digit), 0) % 10;
 
 /**
- * The market's results from today (India time) back to the Monday `CHART_PAST_WEEKS` weeks ago,
+ * The market's results from today (India time) back to the Monday `pastWeeks` weeks ago,
  * newest first: today always, some earlier days missing, the day before the newest without a jodi
  * (null), the oldest with a time after its date, and the second oldest with its open panna as a
  * JSON number.
  */
-export function chartEntries(market: MarketRecord, nowMs: number): ChartEntry[] {
+export function chartEntries(
+  market: MarketRecord,
+  nowMs: number,
+  pastWeeks = CHART_PAST_WEEKS,
+): ChartEntry[] {
   const today = indiaDayNumber(nowMs);
   const weekday = (((today + 3) % 7) + 7) % 7; // 0 for Monday
-  const firstDay = today - weekday - 7 * CHART_PAST_WEEKS;
+  const firstDay = today - weekday - 7 * pastWeeks;
   const id = Number(market.market_id);
   const entries: ChartEntry[] = [];
   for (let day = today; day >= firstDay; day--) {
@@ -68,6 +72,15 @@ export function chartEntries(market: MarketRecord, nowMs: number): ChartEntry[] 
   return entries;
 }
 
+/** About how many results a week of `chartEntries` holds (one day in four is missing). */
+const RESULTS_PER_WEEK = 5;
+
+/** The chart's results: the seeded weeks, or the newest `count` days of a chart that goes back far enough. */
+export function chartResults(market: MarketRecord, nowMs: number, count: number | null): ChartEntry[] {
+  if (count === null) return chartEntries(market, nowMs);
+  return chartEntries(market, nowMs, Math.ceil(count / RESULTS_PER_WEEK) + 1).slice(0, count);
+}
+
 /** The weekly result chart of a market ("/api/v2/result-chart?market_id=N"). */
 export function registerResultChartRoutes(router: Router): void {
   router.get(
@@ -78,7 +91,10 @@ export function registerResultChartRoutes(router: Router): void {
       return ok({
         success: true,
         message: "Result chart fetched successfully",
-        data: { market_name: market.market_name, results: chartEntries(market, Date.now()) },
+        data: {
+          market_name: market.market_name,
+          results: chartResults(market, Date.now(), request.state.chartResultCount),
+        },
       });
     },
     { auth: true },
