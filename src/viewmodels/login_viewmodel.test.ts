@@ -398,6 +398,21 @@ describe("LoginViewModel realtime session", () => {
     expect(bed.stack()).toEqual(["/login"]);
   });
 
+  it.each([["017"], ["+17"]])(
+    "takes a stored user id written as %s for the user of its channels",
+    async (stored) => {
+      bed.fake.preferences.values.set("user_id", stored);
+      await connect(stored);
+      expect(side.subscribedChannels[0]).toBe("private-wallet.17");
+      await side.event("private-wallet.17", "wallet.updated", {});
+      await side.event("private-user.status.17", "user.status.updated", { status: "blocked" });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(bed.fake.http.requestsTo(WALLET)).toHaveLength(1);
+      expect(bed.lines).toContain("REMOTE LOGOUT STARTED: blocked");
+      expect(bed.fake.secureStorage.values.has("access_token")).toBe(false);
+    },
+  );
+
   it("connects the saved session at launch even when the splash is gone before the reads finish", async () => {
     const connects: RealtimeSessionStart[] = [];
     sessionHooks.connectRealtime = async (start) => {
