@@ -9,6 +9,7 @@ import {
 } from "../services/session_hooks";
 import { WebSocketService } from "../services/websocket/websocket_service";
 import { SocketException } from "../toolkit/failures";
+import { decodeJson } from "../utils/json_values";
 import { AuthViewModel } from "./auth_viewmodel";
 import { HomeViewModel } from "./home_viewmodel";
 import { connectRealtimeSession, LoginViewModel } from "./login_viewmodel";
@@ -443,6 +444,12 @@ describe("LoginViewModel realtime session", () => {
     ],
     ["approved", { status: "approved" }, "stays"],
     ["an unknown status", { status: "paused" }, "stays"],
+    // Its text form is "17.0", not the saved user's "17".
+    [
+      "a user id in data written as a real",
+      decodeJson('{"data":{"user_id":17.0,"status":"blocked"}}') as Record<string, unknown>,
+      "ignored",
+    ],
   ])("a user-status event with %s", async (_label, payload, outcome) => {
     await vm._handleUserStatusUpdated(payload);
     const loggedOut = bed.lines.find((line) => line.startsWith("REMOTE LOGOUT STARTED: "));

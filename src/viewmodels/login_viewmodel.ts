@@ -346,7 +346,8 @@ export class LoginViewModel extends DisposableNotifier {
     try {
       if (this.isDisposed || this.remoteLogoutRunning) return;
       const data = asMap(payload.data);
-      const fields: RealtimePayload = data === null ? payload : { ...data };
+      // Read, never changed: the decoded object itself keeps how each of its numbers was written.
+      const fields: RealtimePayload = data ?? payload;
       const eventUser = firstPresent([fields, "user_id"], [fields, "id"], [payload, "user_id"]);
 
       const user = await this.loginRepository.getUser();
