@@ -18,7 +18,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { buildApp, standInBuildEnv } from "../e2e/lib/build";
-import { findChromium } from "../e2e/lib/chromium";
+import { findChromium, PHONE_CONTEXT } from "../e2e/lib/chromium";
 import { logInAsDemo } from "../e2e/lib/session";
 import { createStandInServer, type StandInServer } from "../stand_in_server/server";
 import { type BenchSection, median } from "./bench/section";
@@ -154,15 +154,7 @@ type BenchWindow = Window & {
 };
 
 async function newPage(browser: Browser, markets: number): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "en-US",
-    timezoneId: "Asia/Kolkata",
-    serviceWorkers: "block",
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   await context.addInitScript(`${instrument}\nwindow.__bench.wanted = ${markets};`);
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error(`bench: page error: ${error.message}`));

@@ -12,6 +12,7 @@
  * connection), so an ended client that is still referenced anywhere counts.
  */
 import type { CDPSession, Page } from "playwright-core";
+import { PHONE_CONTEXT } from "../../e2e/lib/chromium";
 import { oneSessionSocket, waitForSockets } from "../../e2e/lib/realtime";
 import { DEMO_ACCOUNT, logInAsDemo, logInOnLoginPage, logOutThroughDrawer } from "../../e2e/lib/session";
 import type { BenchEnv, BenchSection } from "./section";
@@ -116,15 +117,7 @@ async function connected(env: BenchEnv): Promise<void> {
 async function run(env: BenchEnv): Promise<void> {
   const total = cycles();
   env.standIn.state.reset();
-  const context = await env.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "en-US",
-    timezoneId: "Asia/Kolkata",
-    serviceWorkers: "block",
-  });
+  const context = await env.browser.newContext(PHONE_CONTEXT);
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(Math.min(env.timeoutMs, 30_000));
