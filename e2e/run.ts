@@ -11,7 +11,7 @@ import { type Browser, chromium } from "playwright-core";
 import { type StaticServer, serveStatic } from "../scripts/serve";
 import { createStandInServer, type StandInServer } from "../stand_in_server/server";
 import { buildApp, standInBuildEnv } from "./lib/build";
-import { findChromium } from "./lib/chromium";
+import { findChromium, PHONE_CONTEXT } from "./lib/chromium";
 import { loadTestFile, type RegisteredTest, registeredTests, unexpectedWindowErrors } from "./lib/runner";
 import { watchWindowErrors } from "./lib/window_errors";
 
@@ -120,13 +120,7 @@ async function runOne(test: RegisteredTest, setup: Setup): Promise<Outcome> {
   const outcome: Outcome = { name: test.name, file: test.file, ok: false, durationMs: 0 };
   setup.standIn.state.reset();
   const context = await setup.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "en-US",
-    timezoneId: "Asia/Kolkata",
-    serviceWorkers: "block",
+    ...PHONE_CONTEXT,
     // The stand-in serves update packages over https with a self-signed, test-only certificate.
     ignoreHTTPSErrors: true,
   });

@@ -25,3 +25,14 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | nul
   }
   return null;
 }
+
+/** The phone every browser test and benchmark runs on: 390×844, touch, English, India's time zone. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: "en-US",
+  timezoneId: "Asia/Kolkata",
+  serviceWorkers: "block",
+} as const;

@@ -49,3 +49,20 @@ export function oneSessionSocket(userId: number): (sockets: OpenSocket[]) => boo
   return (sockets) =>
     sockets.length === 1 && wanted.every((channel) => sockets[0]!.channels.includes(channel));
 }
+
+/** One channel event of a test's own making; a text `data` is sent exactly as written. */
+export interface RawRealtimeEvent {
+  channel: string;
+  event: string;
+  data: unknown;
+}
+
+/** Has the stand-in send these events to the sockets on their channels, back to back, in this order. */
+export async function sendRealtimeEvents(standIn: StandInServer, events: RawRealtimeEvent[]): Promise<void> {
+  const response = await fetch(`${standIn.url}/__control/realtime-events`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ events }),
+  });
+  if (!response.ok) throw new Error(`the stand-in refused the events: ${response.status}`);
+}

@@ -61,11 +61,17 @@ export async function logInAsDemo(page: Page, appUrl: string): Promise<void> {
 
 /** Logs out through the side drawer and its confirmation, and waits for the login page. */
 export async function logOutThroughDrawer(page: Page): Promise<void> {
+  await confirmLogoutThroughDrawer(page);
+  await page.locator(LOGIN_PHONE_FIELD).waitFor({ state: "visible", timeout: 10_000 });
+}
+
+/** Opens the side drawer, taps Logout and confirms; waits until the confirmation has closed (the logout runs). */
+export async function confirmLogoutThroughDrawer(page: Page): Promise<void> {
   await page.locator("header.ca-bar").last().getByRole("button", { name: "Open menu" }).click();
   await page.locator(".cd-panel").getByRole("button", { name: "Logout", exact: true }).click();
   const confirm = page.locator(".vt-dialog").filter({ hasText: "Confirm Logout" });
   await confirm.getByRole("button", { name: "Logout", exact: true }).click();
-  await page.locator(LOGIN_PHONE_FIELD).waitFor({ state: "visible", timeout: 10_000 });
+  await confirm.waitFor({ state: "detached" });
 }
 
 /** On the login page: logs in with these texts and waits for the home page. */

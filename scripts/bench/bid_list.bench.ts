@@ -10,6 +10,7 @@
  */
 import type { CDPSession, Page } from "playwright-core";
 import { logInAndOpenGrid, openGameType } from "../../e2e/lib/betting";
+import { PHONE_CONTEXT } from "../../e2e/lib/chromium";
 import { type BenchEnv, type BenchSection, median } from "./section";
 
 const SIZES = [10, 1000, 5000] as const;
@@ -126,15 +127,7 @@ interface Figures {
 
 async function runProbe(env: BenchEnv, probe: Probe): Promise<Figures> {
   env.standIn.state.reset();
-  const context = await env.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "en-US",
-    timezoneId: "Asia/Kolkata",
-    serviceWorkers: "block",
-  });
+  const context = await env.browser.newContext(PHONE_CONTEXT);
   const figures: Figures = { add: new Map(), empty: new Map(), keystroke: new Map() };
   try {
     const page = await context.newPage();

@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext } from "playwright-core";
+import { PHONE_CONTEXT } from "../../e2e/lib/chromium";
 import type { StandInServer } from "../../stand_in_server/server";
 
 /** What every benchmark section receives from the runner in `scripts/bench.ts`. */
@@ -50,15 +51,7 @@ export const afterPaintSource = `const afterPaint = (note) => {
 
 /** A fresh profile as a phone sees the app (390×844, touch, India time), with `initScript` before every page script. */
 export async function newBenchContext(browser: Browser, initScript: string): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "en-US",
-    timezoneId: "Asia/Kolkata",
-    serviceWorkers: "block",
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   await context.addInitScript(initScript);
   return context;
 }

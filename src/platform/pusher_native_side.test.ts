@@ -6,9 +6,13 @@ import {
   resetMethodChannelsForTests,
 } from "./method_channel";
 import {
+  errorArguments,
   type ProtocolChannel,
   type ProtocolClient,
   type ProtocolClientClass,
+  type ProtocolNetwork,
+  type ProtocolRuntime,
+  type ProtocolSocket,
   PUSHER_CHANNELS_CHANNEL,
   PusherNativeSide,
   protocolOptions,
@@ -62,12 +66,46 @@ class FakeChannel implements ProtocolChannel {
   }
 }
 
+/** The library's shared network watcher: every client binds to it. */
+class FakeNetwork implements ProtocolNetwork {
+  readonly bound: [string, Listener][] = [];
+  bind(event: string, callback: Listener): void {
+    this.bound.push([event, callback]);
+  }
+  unbind(event: string, callback: Listener): void {
+    const index = this.bound.findIndex(([e, c]) => e === event && c === callback);
+    if (index >= 0) this.bound.splice(index, 1);
+  }
+}
+
+/** A socket as the runtime makes it: listeners first, then the library's own `onmessage`. */
+class FakeSocket implements ProtocolSocket {
+  readonly listeners: ((event: { data?: unknown }) => void)[] = [];
+  onmessage: ((event: { data?: unknown }) => void) | null = null;
+  addEventListener(_type: "message", listener: (event: { data?: unknown }) => void): void {
+    this.listeners.push(listener);
+  }
+  receive(text: string): void {
+    for (const listener of this.listeners) listener({ data: text });
+    this.onmessage?.({ data: text });
+  }
+}
+
+const network = new FakeNetwork();
+
 class FakeClient implements ProtocolClient {
   static built: FakeClient[] = [];
+  static instances: FakeClient[] = [];
   static logToConsole = false;
+  static Runtime: ProtocolRuntime = {
+    createWebSocket: () => new FakeSocket(),
+    getNetwork: () => network,
+  };
   readonly channels = new Map<string, FakeChannel>();
   readonly connectionListeners = new Map<string, Listener[]>();
+  readonly socket: FakeSocket;
   disconnected = false;
+  unbound = false;
   readonly connection = {
     state: "connecting",
     bind: (event: string, callback: Listener) => {
@@ -80,6 +118,22 @@ class FakeClient implements ProtocolClient {
     readonly options: Record<string, unknown>,
   ) {
     FakeClient.built.push(this);
+    // As the library does: a class-wide list, the shared network watcher, and the decoding of frames.
+    FakeClient.instances.push(this);
+    network.bind("online", () => {});
+    network.bind("offline", () => {});
+    this.socket = FakeClient.Runtime.createWebSocket("ws://127.0.0.1/app/k") as FakeSocket;
+    this.socket.onmessage = ({ data }) => {
+      const frame = JSON.parse(String(data)) as { event: string; channel?: string; data?: unknown };
+      let decoded = frame.data;
+      if (typeof decoded === "string") {
+        try {
+          decoded = JSON.parse(decoded);
+        } catch {}
+      }
+      const name = frame.event.replace(/^pusher_internal:/, "pusher:");
+      if (frame.channel !== undefined) this.channels.get(frame.channel)?.fire(name, decoded);
+    };
   }
 
   subscribe(name: string): FakeChannel {
@@ -93,14 +147,24 @@ class FakeClient implements ProtocolClient {
     this.fireConnection("state_change", { previous: this.connection.state, current: "disconnected" });
   }
 
+  unbind_all(): void {
+    this.unbound = true;
+  }
+
   fireConnection(event: string, payload: unknown): void {
     for (const listener of this.connectionListeners.get(event) ?? []) listener(payload);
   }
 }
 
+/** An "onEvent" call's event name and data. */
+function asData(args: unknown): [unknown, unknown] {
+  const { eventName, data } = args as { eventName: unknown; data: unknown };
+  return [eventName, data];
+}
+
 /** Lets queued channel calls and calls back into the app run. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  for (let i = 0; i < 100; i++) await Promise.resolve();
 }
 
 describe("protocolOptions", () => {
@@ -146,6 +210,8 @@ describe("PusherNativeSide", () => {
 
   beforeEach(() => {
     FakeClient.built = [];
+    FakeClient.instances = [];
+    network.bound.length = 0;
     FakeClient.logToConsole = false;
     loads = 0;
     releaseLoad = () => {};
@@ -266,6 +332,53 @@ describe("PusherNativeSide", () => {
     ]);
   });
 
+  it("hands the server's data text over as sent, and the library's decoding where no frame carries it", async () => {
+    const client = await connected();
+    const frame = (event: string, data: unknown) =>
+      client.socket.receive(JSON.stringify({ event, channel: "dashboard", data }));
+    frame("pusher_internal:subscription_succeeded", "{}");
+    frame("dashboard.results.updated", '{"market_id":7101.0,"result_open_digit":1.50}');
+    frame("dashboard.results.updated", "not json");
+    // A frame whose data is an object, and an event the library makes itself, have no text to hand.
+    frame("dashboard.results.updated", { market_id: 3 });
+    client.channels.get("dashboard")!.fire("pusher:subscription_error", { status: 403 });
+    // The frame in hand belongs to another channel: the event goes back as decoded.
+    client.socket.receive(JSON.stringify({ event: "x", channel: "private-markets", data: '{"a":1.0}' }));
+    client.channels.get("dashboard")!.fire("x", { a: 1 });
+    await settle();
+
+    expect(toApp.filter((call) => call.method === "onEvent").map((call) => asData(call.arguments))).toEqual([
+      ["pusher:subscription_succeeded", "{}"],
+      ["dashboard.results.updated", '{"market_id":7101.0,"result_open_digit":1.50}'],
+      ["dashboard.results.updated", "not json"],
+      ["dashboard.results.updated", { market_id: 3 }],
+      ["pusher:subscription_error", { status: 403 }],
+      ["x", { a: 1 }],
+    ]);
+  });
+
+  it("logout leaves no realtime client: each ended client leaves the library's list and network watcher", async () => {
+    const first = await connected();
+    expect(FakeClient.instances).toEqual([first]);
+    expect(network.bound).toHaveLength(2);
+
+    await channel.invokeMethod("disconnect");
+    expect(FakeClient.instances).toEqual([]);
+    expect(network.bound).toEqual([]);
+    expect(first.unbound).toBe(true);
+
+    // Three more sessions, one ended by a new "init" without a disconnect: one client at a time.
+    for (let session = 0; session < 3; session++) {
+      const client = await connected();
+      expect(FakeClient.instances).toEqual([client]);
+      expect(network.bound).toHaveLength(2);
+    }
+    await channel.invokeMethod("disconnect");
+    expect(FakeClient.built).toHaveLength(4);
+    expect(FakeClient.instances).toEqual([]);
+    expect(network.bound).toEqual([]);
+  });
+
   it("disconnect ends and drops the client; nothing of it comes back, and the next init starts fresh", async () => {
     const client = await connected();
     await channel.invokeMethod("disconnect");
@@ -290,5 +403,42 @@ describe("PusherNativeSide", () => {
   it("refuses an unknown method and a connect before init", async () => {
     await expect(channel.invokeMethod("trigger")).rejects.toBeInstanceOf(MissingPluginException);
     await expect(channel.invokeMethod("connect")).rejects.toThrow('"connect" before "init"');
+  });
+});
+
+describe("errorArguments", () => {
+  it.each([
+    [
+      "a server error",
+      { type: "PusherError", data: { code: 4001, message: "App key not in use" } },
+      { message: "App key not in use", code: 4001, error: "PusherError" },
+    ],
+    [
+      "a handshake refusal, which the library wraps in a socket error",
+      { type: "WebSocketError", error: { type: "PusherError", data: { code: 4007, message: "Old" } } },
+      { message: "Old", code: 4007, error: "WebSocketError" },
+    ],
+    [
+      "a server error without a code",
+      { type: "PusherError", data: { code: null, message: "Unsupported event x" } },
+      { message: "Unsupported event x", code: null, error: "PusherError" },
+    ],
+    [
+      "a handshake error given as a text",
+      { type: "HandshakeError", error: "No activity timeout specified in handshake" },
+      { message: "No activity timeout specified in handshake", code: null, error: "HandshakeError" },
+    ],
+    [
+      "a frame the library could not read",
+      { type: "MessageParseError", error: new SyntaxError("Unexpected token"), data: "{" },
+      { message: "Unexpected token", code: null, error: "MessageParseError" },
+    ],
+    [
+      "a socket failure without details",
+      { type: "WebSocketError", error: { isTrusted: true } },
+      { message: "WebSocketError", code: null, error: "WebSocketError" },
+    ],
+  ])("of %s", (_label, error, expected) => {
+    expect(errorArguments(error)).toEqual(expected);
   });
 });

@@ -17,12 +17,37 @@ export interface ProtocolClient {
   };
   subscribe(channelName: string): ProtocolChannel;
   disconnect(): void;
+  /** Drops every handler bound on the client itself. */
+  unbind_all(): unknown;
 }
 
-/** The protocol client's class: its constructor starts connecting; `logToConsole` is its static switch. */
+/** The library's watcher of the browser's online and offline events, shared by every client. */
+export interface ProtocolNetwork {
+  bind(event: string, callback: (...args: unknown[]) => void, context?: unknown): unknown;
+  unbind(event: string, callback: (...args: unknown[]) => void, context?: unknown): unknown;
+}
+
+/** The socket the library reads its frames from; only its message events matter here. */
+export interface ProtocolSocket {
+  addEventListener?(type: "message", listener: (event: { data?: unknown }) => void): void;
+}
+
+/** The library's platform object: where it makes its sockets and finds its network watcher. */
+export interface ProtocolRuntime {
+  createWebSocket(url: string): ProtocolSocket;
+  getNetwork(): ProtocolNetwork;
+}
+
+/**
+ * The protocol client's class: its constructor starts connecting; `logToConsole` is its static switch.
+ * Every client it builds stays in `instances` and bound to the runtime's network watcher until both
+ * are undone, so an ended client must be released by hand to be collected.
+ */
 export interface ProtocolClientClass {
   new (key: string, options: Record<string, unknown>): ProtocolClient;
   logToConsole: boolean;
+  instances: ProtocolClient[];
+  Runtime: ProtocolRuntime;
 }
 
 /** Where the realtime server runs over loopback (development and browser tests): plain or TLS, and its port. */
@@ -142,23 +167,32 @@ function authEndpoint(endpoint: string, settings: RealtimeTransportSettings): st
   return url.toString();
 }
 
-/** The "onError" arguments for an error of the protocol library, in values a channel can carry. */
-function errorArguments(error: unknown): Record<string, unknown> {
-  const record = asRecord(error);
-  const data = asRecord(record.data);
-  const inner = asRecord(record.error);
-  const type = typeof record.type === "string" ? record.type : null;
-  const message =
-    typeof data.message === "string"
-      ? data.message
-      : typeof inner.message === "string"
-        ? inner.message
-        : (type ?? String(error));
-  return {
-    message,
-    code: typeof data.code === "number" ? data.code : null,
-    error: type,
-  };
+/**
+ * The "onError" arguments for an error of the protocol library, in values a channel can carry. The
+ * library wraps what the server said ({"type", "data": {"code", "message"}}) in one or more layers of
+ * {"type", "error"}; the innermost server message and code are the ones passed on, the outermost type
+ * names the error.
+ */
+export function errorArguments(error: unknown): Record<string, unknown> {
+  const type = typeof asRecord(error).type === "string" ? (asRecord(error).type as string) : null;
+  let message: string | null = null;
+  let layer: unknown = error;
+  for (let depth = 0; depth < 4; depth++) {
+    if (typeof layer === "string") return { message: message ?? layer, code: null, error: type };
+    if (layer === null || typeof layer !== "object") break;
+    const record = layer as Record<string, unknown>;
+    const data = asRecord(record.data);
+    if (typeof data.message === "string" || typeof data.code === "number") {
+      return {
+        message: typeof data.message === "string" ? data.message : (message ?? type ?? String(error)),
+        code: typeof data.code === "number" ? data.code : null,
+        error: type,
+      };
+    }
+    if (message === null && typeof record.message === "string") message = record.message;
+    layer = record.error;
+  }
+  return { message: message ?? type ?? String(error), code: null, error: type };
 }
 
 /** A value as a channel can carry it (payloads are decoded JSON; anything else becomes its text). */
@@ -170,13 +204,62 @@ function carried(value: unknown): unknown {
   }
 }
 
+/** The frame being handed to the library right now: its channel, event name and data text. */
+interface Frame {
+  channel: string;
+  event: string;
+  dataText: string;
+}
+
+/** The channel event a frame's text carries, when its "data" is a text (the protocol's form). */
+function frameOf(text: unknown): Frame | null {
+  if (typeof text !== "string") return null;
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const { channel, event, data } = asRecord(message);
+  if (typeof channel !== "string" || typeof event !== "string" || typeof data !== "string") return null;
+  return { channel, event, dataText: data };
+}
+
+/** Whether the library's decoded data is what `text` decodes to (the library keeps a text that is no JSON). */
+function sameDecoding(text: string, decoded: unknown): boolean {
+  if (typeof decoded === "string" && decoded === text) return true;
+  try {
+    return JSON.stringify(JSON.parse(text)) === JSON.stringify(decoded);
+  } catch {
+    return false;
+  }
+}
+
+/** What the library does to a frame's event name before its channel emits it. */
+function emittedName(frameEvent: string): string {
+  return frameEvent.startsWith("pusher_internal:") ? `pusher:${frameEvent.slice(16)}` : frameEvent;
+}
+
+/** The sockets' original maker of each runtime, so that the frame hook wraps it only once. */
+const originalSocketMakers = new WeakMap<ProtocolRuntime, ProtocolRuntime["createWebSocket"]>();
+
 /**
  * The browser's native side of the realtime channel, on the Pusher Channels protocol library. "init"
  * keeps the options and forgets any earlier client; "subscribe" notes the channel; "connect" builds the
  * client, which starts connecting at once, and subscribes the noted channels; "disconnect" ends the
- * client and drops it. Every event of a subscribed channel, the protocol's own included, goes back as
- * "onEvent" (payloads arrive already decoded from their JSON text), subscription failures as
- * "onSubscriptionError", and state changes and errors as their calls.
+ * client and releases it. Every event of a subscribed channel, the protocol's own included, goes back
+ * as "onEvent", subscription failures as "onSubscriptionError", and state changes and errors as their
+ * calls.
+ *
+ * An event's data goes back as the text the server sent, so that the app's own JSON reader decodes
+ * it and keeps how each number was written (the library would turn 7101.0 into 7101). The library
+ * decodes a frame and emits its channel event in the same turn as the socket's message event, so a
+ * listener on each socket, bound before the library's own, notes the frame's text and the channel
+ * callback takes it when channel and event name match. An event the library makes itself (a
+ * subscription error), or a frame whose data is not a text, goes back as the library decoded it.
+ *
+ * The library keeps every client it builds in a class-wide list and bound to its shared network
+ * watcher; an ended client is taken out of both, so nothing of it stays alive.
  *
  * Calls are handled strictly one after another in the order they arrive, and calls back into the app
  * are sent one at a time, each after the app has answered the one before.
@@ -188,6 +271,11 @@ export class PusherNativeSide implements NativeSide {
   private _init: Record<string, unknown> | null = null;
   private _channels: string[] = [];
   private _client: ProtocolClient | null = null;
+  private _clientClass: ProtocolClientClass | null = null;
+  /** What the network watcher was given by the client of the moment, to be undone at its end. */
+  private _networkBindings: [string, (...args: unknown[]) => void, unknown][] = [];
+  /** The frame the library is handling now, until a channel callback takes it. */
+  private _frame: Frame | null = null;
   private _emit: EmitToApp | null = null;
   private _incoming: Promise<unknown> = Promise.resolve();
   private _outgoing: Promise<unknown> = Promise.resolve();
@@ -250,7 +338,9 @@ export class PusherNativeSide implements NativeSide {
     const ClientClass = await this._loadClientClass();
     // A "disconnect" or "init" cannot have come in meanwhile: calls run one at a time.
     if (typeof init.logToConsole === "boolean") ClientClass.logToConsole = init.logToConsole;
-    const client = new ClientClass(String(init.apiKey ?? ""), protocolOptions(init, this.options));
+    this._clientClass = ClientClass;
+    this._hookFrames(ClientClass.Runtime);
+    const client = this._build(ClientClass, String(init.apiKey ?? ""), protocolOptions(init, this.options));
     this._client = client;
     const initialState = client.connection.state;
     if (initialState !== "initialized") {
@@ -271,10 +361,55 @@ export class PusherNativeSide implements NativeSide {
     for (const name of this._channels) this._subscribe(client, name);
   }
 
+  /** Builds a client, noting what it binds on the shared network watcher. */
+  private _build(ClientClass: ProtocolClientClass, key: string, options: Record<string, unknown>) {
+    const network = ClientClass.Runtime.getNetwork();
+    const bindings: [string, (...args: unknown[]) => void, unknown][] = [];
+    const bind = network.bind;
+    network.bind = function (this: ProtocolNetwork, event, callback, context) {
+      bindings.push([event, callback, context]);
+      return bind.call(this, event, callback, context);
+    };
+    try {
+      return new ClientClass(key, options);
+    } finally {
+      network.bind = bind;
+      this._networkBindings = bindings;
+    }
+  }
+
+  /** Makes every socket of the library note each frame's text before the library reads it. */
+  private _hookFrames(runtime: ProtocolRuntime): void {
+    let make = originalSocketMakers.get(runtime);
+    if (make === undefined) {
+      make = runtime.createWebSocket;
+      originalSocketMakers.set(runtime, make);
+    }
+    const original = make;
+    runtime.createWebSocket = (url) => {
+      const socket = original.call(runtime, url);
+      socket.addEventListener?.("message", (event) => {
+        this._frame = frameOf(event.data);
+      });
+      return socket;
+    };
+  }
+
+  /** The event's data as the server wrote it when the frame in hand carries it; else as decoded. */
+  private _eventData(channelName: string, eventName: string, decoded: unknown): unknown {
+    const frame = this._frame;
+    if (frame !== null && frame.channel === channelName && emittedName(frame.event) === eventName) {
+      this._frame = null;
+      if (sameDecoding(frame.dataText, decoded)) return frame.dataText;
+    }
+    return carried(decoded);
+  }
+
   private _subscribe(client: ProtocolClient, channelName: string): void {
     const channel = client.subscribe(channelName);
     channel.bind_global((eventName, data) => {
-      this._send(client, "onEvent", { channelName, eventName, data: carried(data), userId: null });
+      const sent = this._eventData(channelName, eventName, data);
+      this._send(client, "onEvent", { channelName, eventName, data: sent, userId: null });
       if (eventName === "pusher:subscription_error") {
         const details = asRecord(data);
         this._send(client, "onSubscriptionError", {
@@ -286,12 +421,28 @@ export class PusherNativeSide implements NativeSide {
     });
   }
 
-  /** Ends and drops the client of the moment; what it still reports is not passed on. */
+  /**
+   * Ends the client of the moment and releases it: out of the library's list of clients, off the
+   * network watcher and without handlers, so that it can be collected. What it still reports is not
+   * passed on.
+   */
   private _end(): void {
     const client = this._client;
     if (client === null) return;
+    // Its own report of the disconnection still goes to the app.
     client.disconnect();
     this._client = null;
+    this._frame = null;
+    const ClientClass = this._clientClass;
+    if (ClientClass !== null) {
+      const index = ClientClass.instances.indexOf(client);
+      if (index >= 0) ClientClass.instances.splice(index, 1);
+      const network = ClientClass.Runtime.getNetwork();
+      for (const [event, callback, context] of this._networkBindings)
+        network.unbind(event, callback, context);
+    }
+    this._networkBindings = [];
+    client.unbind_all();
   }
 
   /** Sends a call into the app, after the app has answered the previous one; nothing of an ended client. */

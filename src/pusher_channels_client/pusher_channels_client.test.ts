@@ -74,11 +74,17 @@ describe("PusherChannelsClient", () => {
     });
     await side.event("presence-room", "pusher_internal:member_added.pusher_internal", '{"x":1}', "7");
     await side.event("other", "score", {});
+    // Data as the server sent it, which need not be JSON: the event still reaches its channel.
+    await side.event("presence-room", "pusher:subscription_succeeded", "not json");
 
     expect(seen.map((event) => event.eventName)).toEqual([
       "pusher:subscription_succeeded",
       "pusher:member_added.pusher_internal",
+      "pusher:subscription_succeeded",
     ]);
+    expect(String(seen[0])).toBe(
+      "{ channelName: presence-room, eventName: pusher:subscription_succeeded, data: {presence: {hash: {7: {name: A}}}}, userId: null }",
+    );
     expect(String(seen[1])).toBe(
       '{ channelName: presence-room, eventName: pusher:member_added.pusher_internal, data: {"x":1}, userId: 7 }',
     );

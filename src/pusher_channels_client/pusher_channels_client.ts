@@ -2,7 +2,7 @@ import { type MethodCall, MethodChannel, MissingPluginException } from "../platf
 import { PUSHER_CHANNELS_CHANNEL } from "../platform/pusher_native_side";
 import { ArgumentError } from "../toolkit/failures";
 import { buildSettings } from "../utils/constants";
-import { asMap, decodeJson } from "../utils/json_values";
+import { asMap, decodeJson, valueText } from "../utils/json_values";
 
 /** One member of a presence channel. */
 export class PusherMember {
@@ -12,7 +12,7 @@ export class PusherMember {
   ) {}
 
   toString(): string {
-    return `{ userId: ${this.userId}, userInfo: ${String(this.userInfo)} }`;
+    return `{ userId: ${this.userId}, userInfo: ${valueText(this.userInfo)} }`;
   }
 }
 
@@ -27,7 +27,7 @@ export class PusherEvent {
   ) {}
 
   toString(): string {
-    return `{ channelName: ${this.channelName}, eventName: ${this.eventName}, data: ${String(this.data)}, userId: ${String(this.userId)} }`;
+    return `{ channelName: ${this.channelName}, eventName: ${this.eventName}, data: ${valueText(this.data)}, userId: ${valueText(this.userId)} }`;
   }
 }
 
@@ -41,6 +41,15 @@ export class PusherChannel {
 
 export type ConnectionStateHandler = (currentState: string, previousState: string) => void;
 export type ConnectionErrorHandler = (message: string, code: number | null, error: unknown) => void;
+
+/** A JSON text decoded, or null when it is not one (the event still reaches its channel). */
+function decodedOrNull(text: string): unknown {
+  try {
+    return decodeJson(text);
+  } catch {
+    return null;
+  }
+}
 
 function textOrNull(value: unknown): string | null {
   return value === null || value === undefined ? null : String(value);
@@ -182,7 +191,7 @@ export class PusherChannelsClient {
       rawEventName === "pusher:subscription_succeeded" ||
       rawEventName === "pusher_internal:subscription_succeeded"
     ) {
-      const decoded = asMap(typeof data === "string" ? decodeJson(data) : data);
+      const decoded = asMap(typeof data === "string" ? decodedOrNull(data) : data);
       const hash = asMap(asMap(decoded?.presence)?.hash);
       if (channel !== undefined && hash !== null) {
         for (const [userId, userInfo] of Object.entries(hash)) {

@@ -9,6 +9,7 @@ import {
 } from "../services/session_hooks";
 import { WebSocketService } from "../services/websocket/websocket_service";
 import { SocketException } from "../toolkit/failures";
+import { decodeJson } from "../utils/json_values";
 import { AuthViewModel } from "./auth_viewmodel";
 import { HomeViewModel } from "./home_viewmodel";
 import { connectRealtimeSession, LoginViewModel } from "./login_viewmodel";
@@ -398,6 +399,21 @@ describe("LoginViewModel realtime session", () => {
     expect(bed.stack()).toEqual(["/login"]);
   });
 
+  it.each([["017"], ["+17"]])(
+    "takes a stored user id written as %s for the user of its channels",
+    async (stored) => {
+      bed.fake.preferences.values.set("user_id", stored);
+      await connect(stored);
+      expect(side.subscribedChannels[0]).toBe("private-wallet.17");
+      await side.event("private-wallet.17", "wallet.updated", {});
+      await side.event("private-user.status.17", "user.status.updated", { status: "blocked" });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(bed.fake.http.requestsTo(WALLET)).toHaveLength(1);
+      expect(bed.lines).toContain("REMOTE LOGOUT STARTED: blocked");
+      expect(bed.fake.secureStorage.values.has("access_token")).toBe(false);
+    },
+  );
+
   it("connects the saved session at launch even when the splash is gone before the reads finish", async () => {
     const connects: RealtimeSessionStart[] = [];
     sessionHooks.connectRealtime = async (start) => {
@@ -428,6 +444,12 @@ describe("LoginViewModel realtime session", () => {
     ],
     ["approved", { status: "approved" }, "stays"],
     ["an unknown status", { status: "paused" }, "stays"],
+    // Its text form is "17.0", not the saved user's "17".
+    [
+      "a user id in data written as a real",
+      decodeJson('{"data":{"user_id":17.0,"status":"blocked"}}') as Record<string, unknown>,
+      "ignored",
+    ],
   ])("a user-status event with %s", async (_label, payload, outcome) => {
     await vm._handleUserStatusUpdated(payload);
     const loggedOut = bed.lines.find((line) => line.startsWith("REMOTE LOGOUT STARTED: "));

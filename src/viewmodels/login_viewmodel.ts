@@ -305,8 +305,9 @@ export class LoginViewModel extends DisposableNotifier {
       debugPrint("WebSocket: Invalid user ID");
       return;
     }
+    // Compared as numbers: a stored "017" or "+17" is the user of "private-wallet.17".
     const ownUser = (kind: string): boolean => {
-      if (platform.preferences.getString("user_id") === String(id)) return true;
+      if (tryParseInt(platform.preferences.getString("user_id") ?? "") === id) return true;
       debugPrint(`${kind} event of user ${id}, who is not the session's user: ignored`);
       return false;
     };
@@ -345,7 +346,8 @@ export class LoginViewModel extends DisposableNotifier {
     try {
       if (this.isDisposed || this.remoteLogoutRunning) return;
       const data = asMap(payload.data);
-      const fields: RealtimePayload = data === null ? payload : { ...data };
+      // Read, never changed: the decoded object itself keeps how each of its numbers was written.
+      const fields: RealtimePayload = data ?? payload;
       const eventUser = firstPresent([fields, "user_id"], [fields, "id"], [payload, "user_id"]);
 
       const user = await this.loginRepository.getUser();

@@ -257,6 +257,29 @@ describe("subscriptions and events", () => {
     expect(received).toEqual([]);
   });
 
+  it("sends a test's own events with their data text as written, back to back, to the channel's members", async () => {
+    const ws = new WebSocket(`ws://127.0.0.1:${stand.server().port}/app/${settings.key}?protocol=7`);
+    const frames: string[] = [];
+    ws.on("message", (raw) => frames.push(raw.toString()));
+    await until(() => frames.length === 1, "the handshake");
+    ws.send(JSON.stringify({ event: "pusher:subscribe", data: { channel: "dashboard" } }));
+    await until(() => frames.length === 2, "the subscription");
+
+    const events = [
+      { channel: "dashboard", event: "dashboard.results.updated", data: '{"market_id":7101.0}' },
+      { channel: "private-markets", event: "market.status.updated", data: "{}" },
+      { channel: "dashboard", event: "x", data: { a: 1 } },
+    ];
+    expect((await stand.post("/__control/realtime-events", { events })).status).toBe(200);
+    await until(() => frames.length === 4, "the events");
+    ws.close();
+    expect(frames.slice(2).map((frame) => JSON.parse(frame))).toEqual([
+      { event: "dashboard.results.updated", channel: "dashboard", data: '{"market_id":7101.0}' },
+      { event: "x", channel: "dashboard", data: '{"a":1}' },
+    ]);
+    expect((await stand.post("/__control/realtime-events", { events: [{ channel: 1 }] })).status).toBe(400);
+  });
+
   it("refuses another player's channel at the auth path, and a bad signature at the socket", async () => {
     const client = pusherClient(await stand.tokenFor("9000000001"));
     const socketId = await connected(client);

@@ -46,6 +46,13 @@ interface Client {
 
 type Outgoing = { event: string; channel?: string; data: unknown };
 
+/** One channel event whose data is sent as this very text. */
+export interface RawFrame {
+  channel: string;
+  event: string;
+  dataText: string;
+}
+
 /**
  * A peer of the Pusher Channels protocol (version 7) on "/app/{key}": handshake, ping and pong
  * both ways, subscribe and unsubscribe of public and signed private channels, the protocol's
@@ -206,13 +213,19 @@ export class RealtimePeer {
   }
 
   private deliver(event: RealtimeEvent): void {
-    const message: Outgoing = {
-      event: event.event,
-      channel: event.channel,
-      data: JSON.stringify(event.data),
-    };
-    for (const client of this.clients.values()) {
-      if (client.channels.has(event.channel)) send(client.ws, message);
+    this.sendFrames([{ channel: event.channel, event: event.event, dataText: JSON.stringify(event.data) }]);
+  }
+
+  /**
+   * Sends each event, its data text exactly as given, to every socket that has joined its channel, all
+   * in one go (the sockets receive them back to back, in this order).
+   */
+  sendFrames(frames: readonly RawFrame[]): void {
+    for (const frame of frames) {
+      const message: Outgoing = { event: frame.event, channel: frame.channel, data: frame.dataText };
+      for (const client of this.clients.values()) {
+        if (client.channels.has(frame.channel)) send(client.ws, message);
+      }
     }
   }
 

@@ -104,6 +104,9 @@ describe("WebSocketService", () => {
     await side.event("private-user.status.17", "user.status.updated", "[1,2]");
     await side.event("private-app.withdrawal", "withdrawal.status.updated", { is_withdrawal: true });
     await side.event("private-markets", "market.status.updated", { market_id: 3, is_active: 0 });
+    // Keys left out read as null; a number keeps the form it was written in.
+    await side.event("private-app.withdrawal", "withdrawal.status.updated", '{"status":"inactive"}');
+    await side.event("private-markets", "market.status.updated", '{"market_id":3.0,"isActive":true}');
 
     expect(seen).toEqual([
       "wallet",
@@ -111,16 +114,20 @@ describe("WebSocketService", () => {
       'status {"status":"blocked"}',
       'withdrawal {"is_withdrawal":true}',
       'market {"market_id":3,"is_active":0}',
+      'withdrawal {"status":"inactive"}',
+      'market {"market_id":3,"isActive":true}',
     ]);
     expect(lines).toEqual(
       expect.arrayContaining([
         "Wallet Event: pusher:subscription_succeeded",
         "WALLET UPDATE EVENT RECEIVED",
         "DASHBOARD RESULT RECEIVED: 3",
-        "USER STATUS UPDATED: exists=undefined, status=blocked",
+        "USER STATUS UPDATED: exists=null, status=blocked",
         "Invalid user status event payload",
         "WITHDRAWAL STATUS UPDATED: true",
-        "MARKET STATUS UPDATED: market_id=3, isActive=undefined",
+        "MARKET STATUS UPDATED: market_id=3, isActive=null",
+        "WITHDRAWAL STATUS UPDATED: null",
+        "MARKET STATUS UPDATED: market_id=3.0, isActive=true",
       ]),
     );
   });

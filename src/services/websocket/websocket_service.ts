@@ -1,7 +1,7 @@
 import { PusherChannelsClient, type PusherEvent } from "../../pusher_channels_client/pusher_channels_client";
 import { ArgumentError, StateError } from "../../toolkit/failures";
 import { debugPrint } from "../../toolkit/log";
-import { asMap, decodeJson } from "../../utils/json_values";
+import { asMap, decodeJson, jsonText } from "../../utils/json_values";
 
 export type RealtimePayload = Record<string, unknown>;
 
@@ -51,7 +51,7 @@ function channelRows(options: WebSocketConnectOptions): ChannelRow[] {
       event: "dashboard.results.updated",
       kind: "Dashboard Event: ",
       invalidLine: "Invalid dashboard event payload",
-      receivedLine: (p) => `DASHBOARD RESULT RECEIVED: ${String(p.market_id)}`,
+      receivedLine: (p) => `DASHBOARD RESULT RECEIVED: ${jsonText(p, "market_id")}`,
       deliver: options.onDashboardResultsUpdated,
     },
     {
@@ -59,7 +59,8 @@ function channelRows(options: WebSocketConnectOptions): ChannelRow[] {
       event: "user.status.updated",
       kind: "User Status Event: ",
       invalidLine: "Invalid user status event payload",
-      receivedLine: (p) => `USER STATUS UPDATED: exists=${String(p.exists)}, status=${String(p.status)}`,
+      receivedLine: (p) =>
+        `USER STATUS UPDATED: exists=${jsonText(p, "exists")}, status=${jsonText(p, "status")}`,
       deliver: options.onUserStatusUpdated,
     },
     {
@@ -67,7 +68,7 @@ function channelRows(options: WebSocketConnectOptions): ChannelRow[] {
       event: "withdrawal.status.updated",
       kind: "Withdrawal Event: ",
       invalidLine: "Invalid withdrawal event payload",
-      receivedLine: (p) => `WITHDRAWAL STATUS UPDATED: ${String(p.is_withdrawal)}`,
+      receivedLine: (p) => `WITHDRAWAL STATUS UPDATED: ${jsonText(p, "is_withdrawal")}`,
       deliver: options.onWithdrawalStatusUpdated,
     },
     {
@@ -76,7 +77,7 @@ function channelRows(options: WebSocketConnectOptions): ChannelRow[] {
       kind: "Market Status Event: ",
       invalidLine: "Invalid market status event payload",
       receivedLine: (p) =>
-        `MARKET STATUS UPDATED: market_id=${String(p.market_id)}, isActive=${String(p.isActive)}`,
+        `MARKET STATUS UPDATED: market_id=${jsonText(p, "market_id")}, isActive=${jsonText(p, "isActive")}`,
       deliver: options.onMarketStatusUpdated,
     },
   ];
