@@ -10,6 +10,13 @@ import { FakeUpiApps } from "./platform/testing/fake_upi";
  */
 export function applyTestFakes(browser: Platform): Platform {
   const upi = new FakeUpiApps();
+  const translator = new FakeOnDeviceTranslator({
+    downloaded: ["en"],
+    downloadDelayMs: 200,
+    translateDelayMs: 5,
+  });
+  // Nothing reads the call records of a whole app run; kept, they would grow with every login.
+  translator.keepCalls = false;
   // Browser tests choose the UPI apps' next replies here (`outcomes.push(…)`).
   Object.defineProperty(window, "__veltranaUpi", { configurable: true, value: upi });
   // A test that sets this before the app loads keeps the browser's own UPI entry, to see its handover.
@@ -17,7 +24,7 @@ export function applyTestFakes(browser: Platform): Platform {
   return {
     ...browser,
     push: exposedFakePush(),
-    translator: new FakeOnDeviceTranslator({ downloaded: ["en"], downloadDelayMs: 200, translateDelayMs: 5 }),
+    translator,
     upi: browserUpi ? browser.upi : upi,
     // The installer stays the browser's: a verified update reaches the test as a real download.
   };
@@ -38,6 +45,7 @@ function exposedFakePush(): FakePushMessaging {
   const push = asksFirst
     ? new FakePushMessaging({ token: TEST_PUSH_TOKEN, grantOnRequest: "authorized" })
     : new FakePushMessaging({ token: TEST_PUSH_TOKEN, permission: "authorized" });
+  push.keepCalls = false;
   Object.defineProperty(window, "__veltranaPush", {
     configurable: true,
     value: { emit: (message: RemoteMessage) => push.emit(message) },

@@ -1,6 +1,7 @@
 /**
  * Realtime clients over many sessions: logs the demo player in and out through the app's own pages
- * (login, home with its live connection, drawer logout) for `BENCH_REALTIME_CYCLES` cycles (default
+ * (login, home with its live connection, wallet history, bid history and a result chart, each left
+ * with the back action, drawer logout) for `BENCH_REALTIME_CYCLES` cycles (default
  * 100), and reports how many protocol clients are alive while connected and after the last logout,
  * and how the JS objects, the JS heap and the document's nodes and listeners changed over the
  * cycles, from a baseline taken after a few warm-up cycles (after a forced collection each time). The heap also holds compiled code,
@@ -12,8 +13,10 @@
  * connection), so an ended client that is still referenced anywhere counts.
  */
 import type { CDPSession, Page } from "playwright-core";
+import { pushNamed } from "../../e2e/lib/app";
 import { PHONE_CONTEXT } from "../../e2e/lib/chromium";
 import { oneSessionSocket, waitForSockets } from "../../e2e/lib/realtime";
+import { waitForRoute } from "../../e2e/lib/route_log";
 import { DEMO_ACCOUNT, logInAsDemo, logInOnLoginPage, logOutThroughDrawer } from "../../e2e/lib/session";
 import type { BenchEnv, BenchSection } from "./section";
 
@@ -114,6 +117,32 @@ async function connected(env: BenchEnv): Promise<void> {
   await waitForSockets(env.standIn, "the session's five channels", oneSessionSocket(DEMO_ID), 15_000);
 }
 
+/** The pages a cycle visits from home, each opened and left again with the back action. */
+const VISITS: readonly { name: string; args?: unknown }[] = [
+  { name: "/wallet-history" },
+  { name: "/bid-history" },
+  { name: "/chart", args: { market_id: 1 } },
+];
+
+async function visitPages(page: Page): Promise<void> {
+  for (const visit of VISITS) {
+    await pushNamed(page, visit.name, visit.args);
+    await waitForRoute(page, visit.name);
+    // Long enough for the page's answer to arrive and its list to be built.
+    await page.waitForTimeout(300);
+    await page.goBack();
+    await waitForRoute(page, "/home");
+  }
+}
+
+/** One session: home with its live connection, the visits, then the drawer's logout and a new login. */
+async function cycle(env: BenchEnv, page: Page): Promise<void> {
+  await visitPages(page);
+  await logOutThroughDrawer(page);
+  await logInOnLoginPage(page, DEMO_ACCOUNT.mobile, DEMO_ACCOUNT.password);
+  await connected(env);
+}
+
 async function run(env: BenchEnv): Promise<void> {
   const total = cycles();
   env.standIn.state.reset();
@@ -130,18 +159,14 @@ async function run(env: BenchEnv): Promise<void> {
     const first = await countClients(cdp, chunk);
     // The first cycles load every chunk, fill the caches of the road and give the engine its
     // feedback on the road's code (which keeps objects of its own); the baseline follows them.
-    for (let cycle = 0; cycle < WARM_UP; cycle++) {
-      await logOutThroughDrawer(page);
-      await logInOnLoginPage(page, DEMO_ACCOUNT.mobile, DEMO_ACCOUNT.password);
-      await connected(env);
+    for (let warm = 0; warm < WARM_UP; warm++) {
+      await cycle(env, page);
     }
     const baseline = await memory(cdp);
 
     const started = Date.now();
-    for (let cycle = 0; cycle < total; cycle++) {
-      await logOutThroughDrawer(page);
-      await logInOnLoginPage(page, DEMO_ACCOUNT.mobile, DEMO_ACCOUNT.password);
-      await connected(env);
+    for (let done = 0; done < total; done++) {
+      await cycle(env, page);
     }
     const seconds = (Date.now() - started) / 1000;
     const whileConnected = await countClients(cdp, chunk);
@@ -153,7 +178,7 @@ async function run(env: BenchEnv): Promise<void> {
     const objectShare = (after.objects - baseline.objects) / baseline.objects;
     const heapGrowth = after.heap - baseline.heap;
     console.log(
-      `${total} login → home → logout cycles after ${WARM_UP} to warm up (${seconds.toFixed(0)} s)`,
+      `${total} login → home → wallet history → bid history → chart → logout cycles after ${WARM_UP} to warm up (${seconds.toFixed(0)} s)`,
     );
     console.log(
       `pusher clients alive while connected: ${first.alive} after the first login, ${whileConnected.alive} after the last (listed by the library: ${first.listed}, ${whileConnected.listed})`,

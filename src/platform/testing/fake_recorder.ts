@@ -10,6 +10,11 @@ export interface RecordedCall {
  */
 export class CallRecorder {
   readonly calls: RecordedCall[] = [];
+  /**
+   * Whether calls are kept in `calls`. A fake serving a whole app run (a test build in the browser)
+   * turns it off, so that a long session does not grow a record nobody reads; queued failures still apply.
+   */
+  keepCalls = true;
   private readonly failures = new Map<string, unknown[]>();
 
   /** The next call of `method` fails with `error` (queued: several calls fail in turn). */
@@ -21,7 +26,7 @@ export class CallRecorder {
 
   /** Records a call; throws the failure queued for its method, if any. */
   record(method: string, args: unknown[]): void {
-    this.calls.push({ method, args });
+    if (this.keepCalls) this.calls.push({ method, args });
     const queue = this.failures.get(method);
     if (queue !== undefined && queue.length > 0) {
       const error = queue.shift();
