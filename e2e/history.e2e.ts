@@ -2,12 +2,13 @@ import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { indiaDayText, seededWinDays } from "../stand_in_server/routes/history";
 import type { StandInServer } from "../stand_in_server/server";
-import { expectText } from "./lib/app";
+import { expectText, pushNamed } from "./lib/app";
 import { biddableMarket } from "./lib/betting";
 import { standInControl } from "./lib/control";
 import { waitForRoute } from "./lib/route_log";
 import { test } from "./lib/runner";
 import { DEMO_ACCOUNT, logInAsDemo, logInOnLoginPage, logOutThroughDrawer } from "./lib/session";
+import { waitForAnimations } from "./lib/settle";
 
 const SECOND_ACCOUNT = { mobile: "9000000002", password: "demo123" } as const;
 
@@ -307,6 +308,53 @@ test("long histories: every bid and every win of a long day ends up on the page,
       Array.from({ length: count }, (_, index) => index + 1),
     );
     await page.keyboard.press("Escape");
+    await waitForRoute(page, "/home");
+  }
+});
+
+test("the history date filters keep the date and Search on one line each at 390 and 320", async ({
+  page,
+  appUrl,
+}) => {
+  await logInAsDemo(page, appUrl);
+  for (const route of ["/bid-history", "/winning-history"]) {
+    await pushNamed(page, route);
+    await waitForRoute(page, route);
+    const filter = page.getByTestId("history-filter");
+    await filter.waitFor({ state: "visible" });
+    for (const size of [
+      { width: 390, height: 844 },
+      { width: 320, height: 568 },
+    ]) {
+      await page.setViewportSize(size);
+      await page.waitForFunction((wanted) => window.innerWidth === wanted, size.width);
+      await waitForAnimations(page);
+      const lines = await filter.evaluate((root) =>
+        [".hh-filter__date-text", ".hh-filter__search > span"].map((selector) => {
+          const element = root.querySelector(selector) as HTMLElement;
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);
+          const box = range.getBoundingClientRect();
+          const holder = (
+            element.closest("button, .hh-filter__date-face") as HTMLElement
+          ).getBoundingClientRect();
+          return {
+            lines: new Set(rects.map((rect) => Math.round(rect.top))).size,
+            inside: box.left >= holder.left && box.right <= holder.right && box.right <= window.innerWidth,
+          };
+        }),
+      );
+      assert.deepEqual(
+        lines,
+        [
+          { lines: 1, inside: true },
+          { lines: 1, inside: true },
+        ],
+        `${route} at ${size.width}: the date or Search wraps or is cut`,
+      );
+    }
+    await page.goBack();
     await waitForRoute(page, "/home");
   }
 });
