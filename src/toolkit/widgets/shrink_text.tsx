@@ -140,7 +140,8 @@ const watched = new Map<Element, Watched>();
 let sharedObserver: ResizeObserver | null = null;
 // What the observer read, waiting for the next animation frame to be applied; the newest per box.
 const pending = new Map<Element, Observed>();
-let applyFrame: (() => void) | null = null;
+// Cancels the frame that will apply them, while one is asked for.
+let cancelPendingApply: (() => void) | null = null;
 
 function boxWidth(entry: ResizeObserverEntry): number {
   const box = entry.contentBoxSize?.[0];
@@ -171,7 +172,7 @@ function nextFrame(callback: () => void): () => void {
 
 /** Applies every size read since the last frame, in one render before this frame is laid out. */
 function applyPending(): void {
-  applyFrame = null;
+  cancelPendingApply = null;
   const reads = [...pending];
   pending.clear();
   flushSync(() => {
@@ -192,7 +193,7 @@ function observe(element: Element, instance: Watched): () => void {
         font: target.inner === null ? null : fontOf(target.inner),
       });
     }
-    if (pending.size > 0) applyFrame ??= nextFrame(applyPending);
+    if (pending.size > 0) cancelPendingApply ??= nextFrame(applyPending);
   });
   watched.set(element, instance);
   sharedObserver.observe(element);
@@ -203,8 +204,8 @@ function observe(element: Element, instance: Watched): () => void {
     if (watched.size === 0) {
       sharedObserver?.disconnect();
       sharedObserver = null;
-      applyFrame?.();
-      applyFrame = null;
+      cancelPendingApply?.();
+      cancelPendingApply = null;
     }
   };
 }
