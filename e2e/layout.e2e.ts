@@ -1,5 +1,7 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
+import { balanceBadge } from "./lib/balance";
+import { waitForRoute } from "./lib/route_log";
 import { test } from "./lib/runner";
 import { DEMO_ACCOUNT, logInAsDemo } from "./lib/session";
 import { waitForAnimations } from "./lib/settle";
@@ -179,4 +181,37 @@ test("the frame fills the screen at 390×844 and 320×568: bars on the edges, no
     await page.locator(".cd-panel").waitFor({ state: "detached" });
   }
   assert.deepEqual(consoleErrors, []);
+});
+
+test("the wallet page at 390×844 and 320×568: the card's buttons and the quick actions show their labels whole", async ({
+  page,
+  appUrl,
+}) => {
+  await logInAsDemo(page, appUrl);
+  await balanceBadge(page).click();
+  await waitForRoute(page, "/wallet");
+  await page.locator(".uw-page").waitFor({ state: "visible" });
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ]) {
+    await page.setViewportSize(size);
+    await page.waitForFunction((wanted) => window.innerWidth === wanted, size.width);
+    await waitForAnimations(page);
+    const labels = await page.evaluate(() =>
+      [...document.querySelectorAll(".uw-money__label, .uw-tile__label")].map((element) => ({
+        text: element.textContent,
+        cut: element.scrollWidth > element.clientWidth || element.scrollHeight > element.clientHeight,
+      })),
+    );
+    assert.deepEqual(
+      labels.map((label) => label.text),
+      ["Add Fund", "Withdraw", "Transaction History", "Win History", "Bid History", "Add Bank"],
+    );
+    assert.deepEqual(
+      labels.filter((label) => label.cut),
+      [],
+      `${size.width}×${size.height}: clipped labels`,
+    );
+  }
 });
