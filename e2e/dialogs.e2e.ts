@@ -7,12 +7,7 @@ import { marketNamed } from "./lib/markets";
 import { waitForRoute } from "./lib/route_log";
 import { test } from "./lib/runner";
 import { logInAsDemo, logInFromFreshProfile, PENDING_ACCOUNT } from "./lib/session";
-import { waitForAnimations } from "./lib/settle";
-
-const SIZES = [
-  { width: 390, height: 844 },
-  { width: 320, height: 568 },
-] as const;
+import { PHONE_SIZES, resizeTo, waitForAnimations } from "./lib/settle";
 
 /** Where the parts of the topmost dialog or sheet lie, and what was found out of place. */
 interface OverlayReport {
@@ -93,12 +88,6 @@ async function checkOverlay(
     );
 }
 
-async function resize(page: Page, size: { width: number; height: number }): Promise<string> {
-  await page.setViewportSize(size);
-  await page.waitForFunction((wanted) => window.innerWidth === wanted, size.width);
-  return `${size.width}×${size.height}`;
-}
-
 function topDialog(page: Page) {
   return page.locator(".vt-dialog").last();
 }
@@ -112,8 +101,8 @@ test("home dialogs fit the phone at 390 and 320: market closed, holiday, exit, a
   const closed = marketNamed(standIn, 3);
   const holiday = marketNamed(standIn, 4);
   await logInAsDemo(page, appUrl);
-  for (const size of SIZES) {
-    const where = await resize(page, size);
+  for (const size of PHONE_SIZES) {
+    const where = await resizeTo(page, size);
     await page.getByRole("button", { name: closed, exact: true }).click();
     await checkOverlay(page, `${where} market closed`, [
       "Market Closed",
@@ -172,8 +161,8 @@ test("deposit dialogs fit the phone at 390 and 320: the UPI app sheet and Enter 
 }) => {
   await standInControl(standIn, "deposit-limits", { min_deposit: 100, max_deposit: 5000 });
   await logInAsDemo(page, appUrl);
-  for (const size of SIZES) {
-    const where = await resize(page, size);
+  for (const size of PHONE_SIZES) {
+    const where = await resizeTo(page, size);
     await page.getByRole("button", { name: "ADD FUND" }).click();
     await waitForRoute(page, "/add-point");
     const addPoint = page.locator(".ap-page");
@@ -203,8 +192,8 @@ test("deposit dialogs fit the phone at 390 and 320: the UPI app sheet and Enter 
 test("the grid's Time's Up dialog fits the phone at 390 and 320", async ({ page, appUrl, standIn }) => {
   // Opened an hour ago: the open-only games are over for today.
   await logInAndOpenGrid(page, appUrl, standIn, -3600, 3600);
-  for (const size of SIZES) {
-    const where = await resize(page, size);
+  for (const size of PHONE_SIZES) {
+    const where = await resizeTo(page, size);
     await page.getByRole("button", { name: "Half Sangam", exact: true }).click();
     await checkOverlay(page, `${where} time's up`, [
       "Time's Up",
@@ -218,7 +207,7 @@ test("the grid's Time's Up dialog fits the phone at 390 and 320", async ({ page,
 
 test("the update dialog fits the phone at 390 and 320", async ({ page, appUrl, standIn }) => {
   await standInControl(standIn, "update", {});
-  for (const size of SIZES) {
+  for (const size of PHONE_SIZES) {
     await page.setViewportSize(size);
     await openApp(page, appUrl);
     await expectText(page, "New Update Available", 15_000);
@@ -273,8 +262,8 @@ test("restricted drawer at 390 and 320: a header row on top, the items under it,
   await logInFromFreshProfile(page, appUrl, PENDING_ACCOUNT.mobile, PENDING_ACCOUNT.password);
   await waitForRoute(page, "/unapproved", 15_000);
   await page.locator("article.uc-card").first().waitFor({ state: "visible", timeout: 10_000 });
-  for (const size of SIZES) {
-    const where = await resize(page, size);
+  for (const size of PHONE_SIZES) {
+    const where = await resizeTo(page, size);
     await page.keyboard.press("Escape");
     await checkOverlay(page, `${where} restricted exit`, [
       "Exit",

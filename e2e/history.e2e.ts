@@ -8,7 +8,7 @@ import { standInControl } from "./lib/control";
 import { waitForRoute } from "./lib/route_log";
 import { test } from "./lib/runner";
 import { DEMO_ACCOUNT, logInAsDemo, logInOnLoginPage, logOutThroughDrawer } from "./lib/session";
-import { waitForAnimations } from "./lib/settle";
+import { PHONE_SIZES, resizeTo, waitForAnimations } from "./lib/settle";
 
 const SECOND_ACCOUNT = { mobile: "9000000002", password: "demo123" } as const;
 
@@ -322,12 +322,8 @@ test("the history date filters keep the date and Search on one line each at 390 
     await waitForRoute(page, route);
     const filter = page.getByTestId("history-filter");
     await filter.waitFor({ state: "visible" });
-    for (const size of [
-      { width: 390, height: 844 },
-      { width: 320, height: 568 },
-    ]) {
-      await page.setViewportSize(size);
-      await page.waitForFunction((wanted) => window.innerWidth === wanted, size.width);
+    for (const size of PHONE_SIZES) {
+      await resizeTo(page, size);
       await waitForAnimations(page);
       const lines = await filter.evaluate((root) =>
         [".hh-filter__date-text", ".hh-filter__search > span"].map((selector) => {

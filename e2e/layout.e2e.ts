@@ -4,7 +4,7 @@ import { balanceBadge } from "./lib/balance";
 import { waitForRoute } from "./lib/route_log";
 import { test } from "./lib/runner";
 import { DEMO_ACCOUNT, logInAsDemo } from "./lib/session";
-import { waitForAnimations } from "./lib/settle";
+import { PHONE_SIZES, resizeTo, waitForAnimations } from "./lib/settle";
 
 /** What the page reports about its frame: boxes of the bars, overflow, and every clipped label. */
 interface FrameReport {
@@ -154,15 +154,10 @@ test("the frame fills the screen at 390×844 and 320×568: bars on the edges, no
   assert.ok(account !== undefined);
   account.balance = LONG_BALANCE;
   await logInAsDemo(page, appUrl);
-  for (const size of [
-    { width: 390, height: 844 },
-    { width: 320, height: 568 },
-  ]) {
-    await page.setViewportSize(size);
-    const where = `${size.width}×${size.height}`;
+  for (const size of PHONE_SIZES) {
+    const where = await resizeTo(page, size);
     await page.locator(".mc-box").first().waitFor({ state: "visible" });
     // Sizes follow the screen once it has been resized.
-    await page.waitForFunction((wanted) => window.innerWidth === wanted, size.width);
     await page.waitForTimeout(100);
     checkFrame(await frameReport(page), `${where} home`, HOME_LABELS);
 
@@ -191,12 +186,8 @@ test("the wallet page at 390×844 and 320×568: the card's buttons and the quick
   await balanceBadge(page).click();
   await waitForRoute(page, "/wallet");
   await page.locator(".uw-page").waitFor({ state: "visible" });
-  for (const size of [
-    { width: 390, height: 844 },
-    { width: 320, height: 568 },
-  ]) {
-    await page.setViewportSize(size);
-    await page.waitForFunction((wanted) => window.innerWidth === wanted, size.width);
+  for (const size of PHONE_SIZES) {
+    const where = await resizeTo(page, size);
     await waitForAnimations(page);
     const labels = await page.evaluate(() =>
       [...document.querySelectorAll(".uw-money__label, .uw-tile__label")].map((element) => ({
@@ -211,7 +202,7 @@ test("the wallet page at 390×844 and 320×568: the card's buttons and the quick
     assert.deepEqual(
       labels.filter((label) => label.cut),
       [],
-      `${size.width}×${size.height}: clipped labels`,
+      `${where}: clipped labels`,
     );
   }
 });

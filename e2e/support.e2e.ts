@@ -3,12 +3,7 @@ import type { Page } from "playwright-core";
 import { waitForRoute } from "./lib/route_log";
 import { test } from "./lib/runner";
 import { logInAsDemo, logInFromFreshProfile, PENDING_ACCOUNT } from "./lib/session";
-import { waitForAnimations } from "./lib/settle";
-
-const SIZES = [
-  { width: 390, height: 844 },
-  { width: 320, height: 568 },
-] as const;
+import { PHONE_SIZES, resizeTo, waitForAnimations } from "./lib/settle";
 
 /** The stand-in's support numbers, as the buttons show them. */
 const NUMBERS = ["+91 90000 12345", "919000012345"];
@@ -47,9 +42,8 @@ async function numberLines(
 }
 
 async function checkNumbers(page: Page, selector: string, where: string): Promise<void> {
-  for (const size of SIZES) {
-    await page.setViewportSize(size);
-    await page.waitForFunction((wanted) => window.innerWidth === wanted, size.width);
+  for (const size of PHONE_SIZES) {
+    await resizeTo(page, size);
     const shown = await numberLines(page, selector);
     assert.deepEqual(
       shown,
