@@ -423,13 +423,13 @@ export class PusherNativeSide implements NativeSide {
 
   /**
    * Ends the client of the moment and releases it: out of the library's list of clients, off the
-   * network watcher and without handlers, so that it can be collected. What it still reports is not
-   * passed on.
+   * network watcher and without handlers, so that it can be collected. The state change that
+   * `disconnect` reports at once still reaches the app; whatever the client reports after that does not.
    */
   private _end(): void {
     const client = this._client;
     if (client === null) return;
-    // Its own report of the disconnection still goes to the app.
+    // Still the client of the moment: its report of the disconnection goes to the app.
     client.disconnect();
     this._client = null;
     this._frame = null;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { BidRow } from "./bid_submission_page.rules";
-import { amountUnits, BidRowList, ROW_GROUP_SIZE } from "./bid_submission_page.state";
+import { amountUnits, BID_ROW_GROUP_SIZE, BidRowList } from "./bid_submission_page.state";
 
 /** The totals recomputed from the rows, to hold the kept ones against. */
 function recount(rows: readonly BidRow[]): { total: bigint; byDigit: Record<string, bigint> } {
@@ -68,14 +68,14 @@ describe("bid row list", () => {
     const list = new BidRowList();
     const rows = (from: number, count: number): BidRow[] =>
       Array.from({ length: count }, (_, index) => ({ id: from + index, digit: "5", amount: "1" }));
-    list.add(rows(1, ROW_GROUP_SIZE + 1));
-    expect(list.groups.map((group) => group.rows.length)).toEqual([ROW_GROUP_SIZE, 1]);
+    list.add(rows(1, BID_ROW_GROUP_SIZE + 1));
+    expect(list.groups.map((group) => group.rows.length)).toEqual([BID_ROW_GROUP_SIZE, 1]);
     const [first, second] = list.groups;
 
     list.add(rows(1000, 2));
     expect(list.groups[0]).toBe(first);
     expect(list.groups[1]?.key).toBe(second?.key);
-    expect(list.groups[1]?.rows.map((row) => row.id)).toEqual([ROW_GROUP_SIZE + 1, 1000, 1001]);
+    expect(list.groups[1]?.rows.map((row) => row.id)).toEqual([BID_ROW_GROUP_SIZE + 1, 1000, 1001]);
 
     const tail = list.groups[1];
     list.setAmount(2, "7");
@@ -84,10 +84,10 @@ describe("bid row list", () => {
     expect(list.groups[0]?.rows[1]).toMatchObject({ id: 2, amount: "7" });
 
     // A group emptied by removals goes; the rows keep their order.
-    list.removeAll(new Set([ROW_GROUP_SIZE + 1, 1000, 1001]));
+    list.removeAll(new Set([BID_ROW_GROUP_SIZE + 1, 1000, 1001]));
     expect(list.groups).toHaveLength(1);
-    expect(list.count).toBe(ROW_GROUP_SIZE);
-    expect(list.rows.map((row) => row.id)).toEqual(rows(1, ROW_GROUP_SIZE).map((row) => row.id));
-    expect(list.total).toBe(BigInt(ROW_GROUP_SIZE - 1 + 7));
+    expect(list.count).toBe(BID_ROW_GROUP_SIZE);
+    expect(list.rows.map((row) => row.id)).toEqual(rows(1, BID_ROW_GROUP_SIZE).map((row) => row.id));
+    expect(list.total).toBe(BigInt(BID_ROW_GROUP_SIZE - 1 + 7));
   });
 });

@@ -69,7 +69,7 @@ export interface BidRowGroup {
 }
 
 /** Rows per group: a change redraws one group, the others keep their boxes. */
-export const ROW_GROUP_SIZE = 100;
+export const BID_ROW_GROUP_SIZE = 100;
 
 /**
  * The pending bid list, in the order the rows were added, held in groups of consecutive rows: a new
@@ -114,7 +114,7 @@ export class BidRowList extends Listeners {
     let last = groups.pop();
     for (const row of rows) {
       this.tally(row, 1n);
-      if (last === undefined || last.rows.length >= ROW_GROUP_SIZE) {
+      if (last === undefined || last.rows.length >= BID_ROW_GROUP_SIZE) {
         if (last !== undefined) groups.push(last);
         last = { key: this._nextGroupKey++, rows: [row] };
       } else {
